@@ -1,0 +1,15 @@
+// Runs every bench/*.bench.ts in turn. Each exports a default async function that prints
+// its figures: our time beside a baseline measured in the same run, and their ratio.
+import "../build/globals";
+import { readdirSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const only = process.argv[2];
+for (const file of readdirSync(here).filter((f) => f.endsWith(".bench.ts")).sort()) {
+  if (only && !file.includes(only)) continue;
+  const module = (await import(pathToFileURL(join(here, file)).href)) as { default: () => Promise<void> };
+  console.log(`\n## ${file.replace(".bench.ts", "")}`);
+  await module.default();
+}
