@@ -3,7 +3,10 @@ import tseslint from "typescript-eslint";
 
 const nodeBuiltins = [...builtinModules, ...builtinModules.map((name) => `node:${name}`)];
 const noElectron = { name: "electron", message: "Platform-free code must not import electron." };
-const noNode = nodeBuiltins.map((name) => ({ name, message: "Platform-free code must not use Node built-ins." }));
+const noNode = nodeBuiltins.map((name) => ({
+  name,
+  message: "Platform-free code must not use Node built-ins.",
+}));
 
 export default tseslint.config(
   { ignores: ["node_modules/", "dist/", "release/", "screenshots/", "**/*.mjs", "**/*.js"] },
@@ -27,6 +30,10 @@ export default tseslint.config(
   },
   {
     files: ["test/**/*.ts", "dev/**/*.ts", "bench/**/*.ts"],
-    rules: { "@typescript-eslint/no-explicit-any": "off", "@typescript-eslint/no-non-null-assertion": "off" },
+    rules: {
+      "@typescript-eslint/no-explicit-any": "off",
+      "@typescript-eslint/no-non-null-assertion": "off",
+      "@typescript-eslint/no-this-alias": "off",
+    },
   },
 );

@@ -1,0 +1,248 @@
+import { EventEmitter } from "node:events";
+import type * as Electron from "electron";
+import { fakeEvent } from "./events";
+import { world } from "./world";
+
+type PathName = Parameters<Electron.App["getPath"]>[0];
+
+/** Chromium's command line as the app sees it: switches parsed from the process arguments. */
+export class FakeCommandLine implements Pick<
+  Electron.CommandLine,
+  "hasSwitch" | "getSwitchValue" | "appendSwitch" | "appendArgument" | "removeSwitch"
+> {
+  private extra = new Map<string, string>();
+  private removed = new Set<string>();
+
+  private parsed(): Map<string, string> {
+    const switches = new Map<string, string>();
+    for (const arg of world.args) {
+      const match = /^--([^=]+)(?:=(.*))?$/s.exec(arg);
+      if (match?.[1]) switches.set(match[1], match[2] ?? "");
+    }
+    for (const [name, value] of this.extra) switches.set(name, value);
+    for (const name of this.removed) switches.delete(name);
+    return switches;
+  }
+
+  hasSwitch(name: string): boolean {
+    return this.parsed().has(name);
+  }
+
+  getSwitchValue(name: string): string {
+    return this.parsed().get(name) ?? "";
+  }
+
+  appendSwitch(name: string, value?: string): void {
+    this.removed.delete(name);
+    this.extra.set(name, value ?? "");
+  }
+
+  appendArgument(_value: string): void {}
+
+  removeSwitch(name: string): void {
+    this.removed.add(name);
+  }
+}
+
+export class FakeDock implements Pick<
+  Electron.Dock,
+  "hide" | "show" | "isVisible" | "setIcon" | "setBadge" | "getBadge" | "setMenu"
+> {
+  visible = true;
+  icon: string | Electron.NativeImage | undefined;
+  badge = "";
+  menu: Electron.Menu | undefined;
+
+  hide(): void {
+    this.visible = false;
+  }
+
+  show(): Promise<void> {
+    this.visible = true;
+    return Promise.resolve();
+  }
+
+  isVisible(): boolean {
+    return this.visible;
+  }
+
+  setIcon(image: string | Electron.NativeImage): void {
+    this.icon = image;
+  }
+
+  setBadge(text: string): void {
+    this.badge = text;
+  }
+
+  getBadge(): string {
+    return this.badge;
+  }
+
+  setMenu(menu: Electron.Menu): void {
+    this.menu = menu;
+  }
+}
+
+/** Closes every open window during quit; set by the window module to avoid an import cycle. */
+export const quitHooks: { closeAll: () => boolean } = { closeAll: () => true };
+
+export class FakeApp
+  extends EventEmitter
+  implements
+    Pick<
+      Electron.App,
+      | "whenReady"
+      | "isReady"
+      | "quit"
+      | "exit"
+      | "requestSingleInstanceLock"
+      | "hasSingleInstanceLock"
+      | "releaseSingleInstanceLock"
+      | "getPath"
+      | "setPath"
+      | "getAppPath"
+      | "getLocale"
+      | "getSystemLocale"
+      | "getPreferredSystemLanguages"
+      | "setAppUserModelId"
+      | "getName"
+      | "getVersion"
+      | "focus"
+    >
+{
+  readonly commandLine = new FakeCommandLine();
+  private readonly dockObject = new FakeDock();
+  private ready = false;
+  private readonly readyPromise: Promise<void>;
+  private resolveReady!: () => void;
+  private lock = false;
+  private readonly paths = new Map<string, string>();
+  /** What the app did that a test reads back. */
+  readonly record = {
+    appUserModelId: undefined as string | undefined,
+    quitCalls: 0,
+    exitCode: undefined as number | undefined,
+    quitted: false,
+    pathsSetBeforeLock: [] as string[],
+  };
+
+  constructor() {
+    super();
+    this.readyPromise = new Promise((resolve) => {
+      this.resolveReady = resolve;
+    });
+  }
+
+  get isPackaged(): boolean {
+    return world.packaged;
+  }
+
+  get dock(): FakeDock | undefined {
+    return world.platform === "darwin" ? this.dockObject : undefined;
+  }
+
+  whenReady(): Promise<void> {
+    return this.readyPromise;
+  }
+
+  isReady(): boolean {
+    return this.ready;
+  }
+
+  /** Test control: the runtime finished launching. */
+  fireReady(): void {
+    if (this.ready) return;
+    this.emit("will-finish-launching");
+    this.ready = true;
+    this.emit("ready", fakeEvent(), {});
+    this.resolveReady();
+  }
+
+  /**
+   * Quitting as Electron does it: "before-quit" (preventable), then every window is asked to
+   * close (any window that refuses cancels the quit), then "will-quit" (preventable), "quit".
+   */
+  quit(): void {
+    this.record.quitCalls += 1;
+    if (this.record.quitted) return;
+    const before = fakeEvent();
+    this.emit("before-quit", before);
+    if (before.defaultPrevented) return;
+    if (!quitHooks.closeAll()) return;
+    const will = fakeEvent();
+    this.emit("will-quit", will);
+    if (will.defaultPrevented) return;
+    this.record.quitted = true;
+    this.emit("quit", fakeEvent(), 0);
+  }
+
+  exit(exitCode = 0): void {
+    this.record.exitCode = exitCode;
+    this.record.quitted = true;
+  }
+
+  requestSingleInstanceLock(): boolean {
+    this.lock = !world.otherInstance;
+    return this.lock;
+  }
+
+  hasSingleInstanceLock(): boolean {
+    return this.lock;
+  }
+
+  releaseSingleInstanceLock(): void {
+    this.lock = false;
+  }
+
+  getPath(name: PathName): string {
+    const set = this.paths.get(name);
+    if (set) return set;
+    switch (name) {
+      case "userData":
+        return world.userData;
+      case "downloads":
+        return `${world.userData}-downloads`;
+      case "temp":
+        return `${world.userData}-temp`;
+      case "exe":
+        return world.platform === "win32" ? "C:\\Program Files\\Velu\\Velu.exe" : "/Applications/Velu.app";
+      default:
+        return `${world.userData}-${name}`;
+    }
+  }
+
+  setPath(name: string, path: string): void {
+    if (!this.lock) this.record.pathsSetBeforeLock.push(name);
+    this.paths.set(name, path);
+  }
+
+  getAppPath(): string {
+    return world.appPath;
+  }
+
+  getLocale(): string {
+    return world.locale;
+  }
+
+  getSystemLocale(): string {
+    return world.locale;
+  }
+
+  getPreferredSystemLanguages(): string[] {
+    return [...world.preferredLanguages];
+  }
+
+  setAppUserModelId(id: string): void {
+    this.record.appUserModelId = id;
+  }
+
+  getName(): string {
+    return "Velu";
+  }
+
+  getVersion(): string {
+    return "0.1.0";
+  }
+
+  focus(): void {}
+}

@@ -1,0 +1,34 @@
+// The in-memory Electron runtime double: "electron" resolves here under the test runner.
+// It behaves as Electron does for what the app uses, records what the app did, and lets a
+// test fire what Electron would.
+import { FakeBrowserWindow } from "./browser-window";
+import { app } from "./instances";
+import { FakeMenu, FakeMenuItem } from "./menu";
+import { FakeWebContents } from "./web-contents";
+import { defaultWorld, world, type WorldOptions } from "./world";
+
+export { app };
+export { FakeBrowserWindow as BrowserWindow };
+export { FakeMenu as Menu, FakeMenuItem as MenuItem };
+export { screen } from "./screen";
+export { nativeTheme } from "./native-theme";
+export { protocol } from "./protocol";
+export const webContents = {
+  getAllWebContents: () => FakeWebContents.getAllWebContents(),
+  fromId: (id: number) => FakeWebContents.fromId(id),
+};
+
+/** Test controls of the double (not part of Electron's surface). */
+export const fake = {
+  world,
+  /** Sets the simulated machine; unnamed options return to their defaults. */
+  configure(options: Partial<WorldOptions> = {}): WorldOptions {
+    Object.assign(world, defaultWorld(), options);
+    return world;
+  },
+  ready(): void {
+    app.fireReady();
+  },
+};
+
+export default { app, BrowserWindow: FakeBrowserWindow, Menu: FakeMenu };

@@ -1,0 +1,59 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { fakeEvent } from "./electron/events";
+import { boot } from "./support/boot";
+
+describe("before the runtime is ready", () => {
+  it("a second instance quits at once and builds nothing", async () => {
+    const { electron, handle } = await boot({ otherInstance: true });
+    expect(electron.app.record.quitCalls).toBe(1);
+    expect(handle).toBeUndefined();
+  });
+
+  it.each([
+    ["automation, non-empty", true, "dir", true],
+    ["automation, empty", true, "", false],
+    ["outside automation", false, "dir", false],
+  ])("VELU_USER_DATA %s moves the user-data folder: %s", async (_name, automation, value, moved) => {
+    const dir = mkdtempSync(join(tmpdir(), "velu-data-"));
+    const { electron } = await boot({ automation, env: { VELU_USER_DATA: value && dir } });
+    expect(electron.app.getPath("userData") === dir).toBe(moved);
+    // It precedes the single-instance lock.
+    if (moved) expect(electron.app.record.pathsSetBeforeLock).toEqual(["userData"]);
+  });
+
+  it("puts the settings file in the moved folder", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "velu-data-"));
+    const { handle } = await boot({ env: { VELU_USER_DATA: dir } });
+    expect(handle?.config.file).toBe(join(dir, "settings.json"));
+  });
+
+  it.each([
+    ["win32", false, "app.velu.desktop"],
+    ["win32", true, undefined],
+    ["darwin", false, undefined],
+  ] as const)("on %s (store %s) the application identity is %s", async (platform, store, id) => {
+    const { electron } = await boot({ platform, store });
+    expect(electron.app.record.appUserModelId).toBe(id);
+  });
+
+  it("hides the dock icon and sets no application menu on macOS in automation mode", async () => {
+    const { electron } = await boot({ platform: "darwin" });
+    expect(electron.app.dock?.isVisible()).toBe(false);
+    expect(electron.Menu.getApplicationMenu()).toBeNull();
+  });
+
+  it("keeps running when the last window closes and refuses web views and new windows", async () => {
+    const { electron } = await boot();
+    expect(electron.app.listenerCount("window-all-closed")).toBe(1);
+    const window = new electron.BrowserWindow({ show: false });
+    const attach = fakeEvent();
+    window.webContents.emit("will-attach-webview", attach, {}, {});
+    expect(attach.defaultPrevented).toBe(true);
+    expect(window.webContents.windowOpenHandler?.({ url: "https://x.test" } as never)).toEqual({
+      action: "deny",
+    });
+  });
+});

@@ -1,0 +1,68 @@
+// Boots the host program against a fresh Electron double, as the runtime would start it:
+// fresh modules, the chosen platform and environment, then "ready".
+import { afterEach, vi } from "vitest";
+import type { WorldOptions } from "../electron/world";
+
+type Electron = typeof import("../electron/index");
+
+export interface BootOptions extends Partial<WorldOptions> {
+  /** Automation mode (VELU_TEST=1); default true. */
+  automation?: boolean;
+  /** Further environment variables for this boot; undefined removes one. */
+  env?: Record<string, string | undefined>;
+  /** Fire "ready" after loading the host program; default true. */
+  ready?: boolean;
+}
+
+export interface Booted {
+  electron: Electron;
+  /** The automation handle, when the app published one. */
+  handle: Record<string, any> | undefined;
+}
+
+const originalPlatform = Object.getOwnPropertyDescriptor(process, "platform")!;
+const originalArgv = process.argv;
+const touchedEnv = new Map<string, string | undefined>();
+
+function setEnv(name: string, value: string | undefined): void {
+  if (!touchedEnv.has(name)) touchedEnv.set(name, process.env[name]);
+  if (value === undefined) delete process.env[name];
+  else process.env[name] = value;
+}
+
+function restore(): void {
+  Object.defineProperty(process, "platform", originalPlatform);
+  delete (process as { windowsStore?: boolean }).windowsStore;
+  process.argv = originalArgv;
+  for (const [name, value] of touchedEnv) {
+    if (value === undefined) delete process.env[name];
+    else process.env[name] = value;
+  }
+  touchedEnv.clear();
+  delete (globalThis as { __velu?: unknown }).__velu;
+}
+
+let registered = false;
+
+export async function boot(options: BootOptions = {}): Promise<Booted> {
+  if (!registered) {
+    afterEach(restore);
+    registered = true;
+  }
+  vi.resetModules();
+  const electron: Electron = await import("../electron/index");
+  const world = electron.fake.configure(options);
+  Object.defineProperty(process, "platform", { ...originalPlatform, value: world.platform });
+  if (world.store) (process as { windowsStore?: boolean }).windowsStore = true;
+  else delete (process as { windowsStore?: boolean }).windowsStore;
+  process.argv = [process.execPath, ...(world.packaged ? [] : [world.appPath]), ...world.args];
+  setEnv("VELU_TEST", options.automation === false ? undefined : "1");
+  setEnv("VELU_USER_DATA", undefined);
+  for (const [name, value] of Object.entries(options.env ?? {})) setEnv(name, value);
+  await import("../../src/main/main");
+  if (options.ready !== false) {
+    electron.fake.ready();
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  return { electron, handle: (globalThis as { __velu?: Record<string, any> }).__velu };
+}
