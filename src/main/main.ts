@@ -4,6 +4,9 @@ import { app } from "electron";
 import { APP_ID, STORE, TEST, WINDOWS } from "./constants";
 import { start } from "./controller";
 import { watchQuitting } from "./lifecycle";
+import { registerPagesScheme } from "./pages-scheme";
+
+registerPagesScheme();
 
 const userData = process.env.VELU_USER_DATA;
 if (TEST && userData) app.setPath("userData", userData);
