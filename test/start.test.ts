@@ -1,4 +1,4 @@
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -55,5 +55,34 @@ describe("before the runtime is ready", () => {
     expect(window.webContents.windowOpenHandler?.({ url: "https://x.test" } as never)).toEqual({
       action: "deny",
     });
+  });
+});
+
+describe("the first language", () => {
+  async function languageWith(
+    stored: string | undefined,
+    args: string[],
+    preferred: string[],
+    locale = "en-US",
+  ) {
+    const dir = mkdtempSync(join(tmpdir(), "velu-lang-"));
+    if (stored) writeFileSync(join(dir, "settings.json"), JSON.stringify({ language: stored }));
+    const { handle } = await boot({
+      args,
+      preferredLanguages: preferred,
+      locale,
+      env: { VELU_USER_DATA: dir },
+    });
+    return handle?.language();
+  }
+
+  it.each([
+    ["a stored language beats the switch and the system", "it", ["--lang=fr"], ["de-CH"], "it"],
+    ["the switch counts while none is stored", undefined, ["--lang=fr"], ["de-CH"], "fr"],
+    ["then the system's languages in order", undefined, [], ["es-ES", "it-IT", "de-DE"], "it"],
+    ["then the runtime's locale", undefined, [], [], "it"],
+    ["an unusable switch falls through to the system", undefined, ["--lang=xx"], ["fr-CH"], "fr"],
+  ])("%s", async (_name, stored, args, preferred, expected) => {
+    expect(await languageWith(stored, args, preferred, "it-IT")).toBe(expected);
   });
 });

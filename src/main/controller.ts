@@ -1,4 +1,8 @@
 import { app, Menu } from "electron";
+import type { Language } from "../../shared/language";
+import { setLanguage } from "../../shared/i18n";
+import { firstLanguage } from "../core/first-language";
+import { translate, type Values } from "../core/strings";
 import { Config } from "./config";
 import { MAC, TEST, asset } from "./constants";
 import { blur, conceal, isFocused, isShown, present } from "./presence";
@@ -9,6 +13,15 @@ export interface AppController {
   /** Only on macOS outside automation mode does the app have an application menu. */
   readonly menuBar: boolean;
   origin: string | undefined;
+  language: Language;
+  /** A German source text in the current language, placeholders filled. */
+  tr(text: string, values?: Values): string;
+}
+
+/** The language of this start: the stored one, else the "lang" switch, the system, the locale. */
+function startLanguage(config: Config): Language {
+  const lang = app.commandLine.hasSwitch("lang") ? app.commandLine.getSwitchValue("lang") : undefined;
+  return firstLanguage(config.get().language, lang, app.getPreferredSystemLanguages(), app.getLocale());
 }
 
 /** Builds the controller and its components in their fixed order; awaits nothing. */
@@ -22,7 +35,10 @@ export function start(): AppController {
     config,
     menuBar,
     origin: config.get().server,
+    language: startLanguage(config),
+    tr: (text, values) => translate(controller.language, text, values),
   };
+  setLanguage(controller.language);
 
   if (TEST) publishHandle(controller);
   return controller;
@@ -37,6 +53,7 @@ function publishHandle(controller: AppController): void {
     isShown,
     isFocused,
     origin: () => controller.origin,
+    language: () => controller.language,
   };
   Object.assign(globalThis, { __velu: handle });
 }
