@@ -25,6 +25,25 @@ export default tseslint.config(
     rules: { "no-restricted-imports": ["error", { paths: [noElectron, ...noNode] }] },
   },
   {
+    // Raw IPC only in the two modules built on the channel table.
+    files: ["src/main/**/*.ts", "src/bridge/**/*.ts"],
+    ignores: ["src/main/channels.ts", "src/bridge/bridge.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            {
+              name: "electron",
+              importNames: ["ipcMain", "ipcRenderer"],
+              message: "Use the channel table (src/main/channels.ts, src/bridge/bridge.ts).",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ["src/pages/**/*.ts"],
     rules: { "no-restricted-imports": ["error", { paths: [noElectron] }] },
   },

@@ -16,6 +16,8 @@ describe("layer rules", () => {
     ["src/pages/x.ts", 'import { ipcRenderer } from "electron";', true],
     ["src/pages/x.ts", 'import { LANGUAGES } from "../../shared/language";', false],
     ["src/main/x.ts", 'import { app } from "electron";', false],
+    ["src/main/x.ts", 'import { ipcMain } from "electron";', true],
+    ["src/main/channels.ts", 'import { ipcMain } from "electron";', false],
   ])("%s: %s refused: %s", async (file, code, refused) => {
     const found = await problems(file, `${code}\nexport const used = [${code.match(/\{ (\w+) \}/)![1]}];\n`);
     expect(found.includes("no-restricted-imports")).toBe(refused);

@@ -3,6 +3,7 @@ import { app } from "electron";
 import { join } from "node:path";
 
 export { APP_ID } from "../core/build-settings";
+export { PAGES_ORIGIN, PAGES_SCHEME } from "../core/pages";
 
 /** Automation mode: components record instead of acting on the desktop. */
 export const TEST = process.env.VELU_TEST === "1";
@@ -13,8 +14,6 @@ export const STORE = process.windowsStore === true;
 export const PRODUCT = "Velu";
 /** The one persistent browsing session of every window and every host request. */
 export const PARTITION = "persist:velu";
-export const PAGES_SCHEME = "velu-app";
-export const PAGES_ORIGIN = "velu-app://velu";
 /** The app's own program files: host script, bridge, "pages" and "assets". */
 export const DIST = join(app.getAppPath(), "dist");
 /** Development run: unpackaged and not in automation mode. */

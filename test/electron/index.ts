@@ -32,3 +32,5 @@ export const fake = {
 };
 
 export default { app, BrowserWindow: FakeBrowserWindow, Menu: FakeMenu };
+export { ipcMain } from "./ipc";
+export { shell } from "./shell";

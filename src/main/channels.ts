@@ -1,0 +1,93 @@
+// Registers the host–page channels. Every message passes the sender rule of its channel in
+// this one place before a handler sees it; handlers re-validate their argument themselves.
+import { ipcMain, type IpcMainEvent, type IpcMainInvokeEvent, type WebContents } from "electron";
+import { CHANNELS, DENIED, type Channel, type ChannelTypes, type Sender } from "../core/channels";
+import { PAGES_ORIGIN } from "./constants";
+import { sameOrigin } from "./session-policy";
+
+type MessageEvent = IpcMainEvent | IpcMainInvokeEvent;
+
+/** Who is asking, once the sender rule let the message through. */
+export interface From {
+  sender: Sender;
+  event: MessageEvent;
+}
+
+/** Answers are checked against the table; arguments arrive as whatever the page sent. */
+export type Handlers = {
+  [C in Channel]?: (
+    arg: unknown,
+    from: From,
+  ) => ChannelTypes[C]["answer"] | Promise<ChannelTypes[C]["answer"]>;
+};
+
+export interface ChannelDeps {
+  origin(): string | undefined;
+  /** The web view of the main window, of the quick window; undefined while there is none. */
+  mainContents(): WebContents | undefined;
+  quickContents(): WebContents | undefined;
+}
+
+function frameUrl(event: MessageEvent): string | undefined {
+  // A frame that navigated away or was destroyed is no page of ours.
+  return event.senderFrame?.url;
+}
+
+/** The own-page rule: the sending frame is on the pages origin (and in that window, if named). */
+export function fromPage(event: MessageEvent, contents?: WebContents): boolean {
+  const url = frameUrl(event);
+  if (url === undefined || !url.startsWith(`${PAGES_ORIGIN}/`)) return false;
+  return contents === undefined || event.sender === contents;
+}
+
+export function fromWebClient(event: MessageEvent, deps: ChannelDeps): boolean {
+  const main = deps.mainContents();
+  const origin = deps.origin();
+  return (
+    main !== undefined && event.sender === main && origin !== undefined && sameOrigin(frameUrl(event), origin)
+  );
+}
+
+export function deny(): Error {
+  return new Error(DENIED);
+}
+
+function accepted(channel: Channel, event: MessageEvent, deps: ChannelDeps): Sender | undefined {
+  for (const sender of CHANNELS[channel].senders) {
+    const ok =
+      sender === "bridge" ||
+      (sender === "page" && fromPage(event)) ||
+      (sender === "main-page" && deps.mainContents() !== undefined && fromPage(event, deps.mainContents())) ||
+      (sender === "quick-page" &&
+        deps.quickContents() !== undefined &&
+        fromPage(event, deps.quickContents())) ||
+      (sender === "web-client" && fromWebClient(event, deps));
+    if (ok) return sender;
+  }
+  return undefined;
+}
+
+export function registerChannels(deps: ChannelDeps, handlers: Handlers): void {
+  for (const name of Object.keys(CHANNELS) as Channel[]) {
+    const handler = handlers[name] as ((arg: unknown, from: From) => unknown) | undefined;
+    const { kind } = CHANNELS[name];
+    if (!handler || kind === "to-page") continue;
+    if (kind === "invoke") {
+      ipcMain.handle(name, async (event, arg: unknown) => {
+        const sender = accepted(name, event, deps);
+        if (!sender) throw deny();
+        return handler(arg, { sender, event });
+      });
+    } else if (kind === "sync") {
+      ipcMain.on(name, (event, arg: unknown) => {
+        const sender = accepted(name, event, deps);
+        event.returnValue = sender ? handler(arg, { sender, event }) : null;
+      });
+    } else {
+      ipcMain.on(name, (event, arg: unknown) => {
+        const sender = accepted(name, event, deps);
+        if (sender) void Promise.resolve(handler(arg, { sender, event })).catch(() => {});
+      });
+    }
+  }
+}

@@ -1,0 +1,105 @@
+import { describe, expect, it } from "vitest";
+import { CHANNELS, type Channel } from "../src/core/channels";
+import { registerChannels, type Handlers } from "../src/main/channels";
+import { BrowserWindow, ipcMain } from "./electron/index";
+import { frameOf, type FakeFrame } from "./electron/ipc";
+import type { FakeWebContents } from "./electron/web-contents";
+
+const ORIGIN = "https://baeren.velu.app";
+const main = new BrowserWindow({ show: false });
+const quick = new BrowserWindow({ show: false });
+const signIn = new BrowserWindow({ show: false });
+let quickExists = true;
+
+// Every handler answers which sender the rule let through, so the matrix shows the rule alone.
+const seen: Array<[Channel, string]> = [];
+const handlers: Handlers = {};
+for (const name of Object.keys(CHANNELS) as Channel[]) {
+  (handlers as Record<string, unknown>)[name] = (_arg: unknown, from: { sender: string }) => {
+    seen.push([name, from.sender]);
+    return from.sender as never;
+  };
+}
+registerChannels(
+  {
+    origin: () => ORIGIN,
+    mainContents: () => main.webContents as never,
+    quickContents: () => (quickExists ? (quick.webContents as never) : undefined),
+  },
+  handlers,
+);
+
+interface Who {
+  contents: FakeWebContents;
+  frame: FakeFrame | null;
+}
+
+const SENDERS: Record<string, Who> = {
+  "setup page in main": { contents: main.webContents, frame: frameOf("velu-app://velu/setup.html") },
+  "quick page in quick": { contents: quick.webContents, frame: frameOf("velu-app://velu/quick.html") },
+  "web client": { contents: main.webContents, frame: frameOf(`${ORIGIN}/?bot=manager`) },
+  "other origin in main": { contents: main.webContents, frame: frameOf("https://evil.velu.app/") },
+  "lookalike pages origin": { contents: main.webContents, frame: frameOf("velu-app://velu.evil/x.html") },
+  "gone frame": { contents: main.webContents, frame: null },
+  "web client origin in quick": { contents: quick.webContents, frame: frameOf(`${ORIGIN}/`) },
+  "window without bridge": { contents: signIn.webContents, frame: frameOf("https://accounts.google.com/") },
+};
+
+async function ask(channel: Channel, who: Who): Promise<string> {
+  const kind = CHANNELS[channel].kind;
+  const before = seen.length;
+  if (kind === "invoke") {
+    try {
+      return String(await ipcMain.deliverInvoke(channel, who.contents, who.frame, "x"));
+    } catch (error) {
+      return (error as Error).message.endsWith("Error: Nicht erlaubt.") ? "denied" : String(error);
+    }
+  }
+  if (kind === "sync") return String(ipcMain.deliverSendSync(channel, who.contents, who.frame));
+  ipcMain.deliverSend(channel, who.contents, who.frame, "x");
+  await Promise.resolve();
+  return seen.length > before ? seen[seen.length - 1]![1] : "dropped";
+}
+
+// Expected answers: a sender kind means the handler ran for it.
+const MATRIX: Record<string, Partial<Record<Channel, string>>> = {
+  "setup page in main": {
+    "velu:info": "page",
+    "velu:connect": "main-page",
+    "velu:retry": "main-page",
+    "velu:switch": "main-page",
+    "velu:open-link": "page",
+  },
+  "quick page in quick": {
+    "velu:info": "page",
+    "velu:ask": "quick-page",
+    "velu:quick-open-chat": "quick-page",
+    "velu:quick-close": "quick-page",
+    "velu:quick-resize": "quick-page",
+    "velu:open-link": "page",
+  },
+  "web client": { "velu:switch": "web-client", "velu:lang": "web-client" },
+};
+
+describe("sender rules", () => {
+  const cases = Object.keys(SENDERS).flatMap((who) =>
+    (Object.keys(CHANNELS) as Channel[])
+      .filter((channel) => CHANNELS[channel].kind !== "to-page")
+      .map((channel) => [who, channel] as const),
+  );
+
+  it.each(cases)("%s → %s", async (who, channel) => {
+    const kind = CHANNELS[channel].kind;
+    const expected =
+      channel === "velu:origin"
+        ? "bridge"
+        : (MATRIX[who]?.[channel] ?? (kind === "invoke" ? "denied" : "dropped"));
+    expect(await ask(channel, SENDERS[who]!)).toBe(expected);
+  });
+
+  it("refuses the quick page's ask while the quick window does not exist", async () => {
+    quickExists = false;
+    expect(await ask("velu:ask", SENDERS["quick page in quick"]!)).toBe("denied");
+    quickExists = true;
+  });
+});
