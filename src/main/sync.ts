@@ -1,0 +1,269 @@
+// The live copy of the workspace: one event stream held open to the server, and a state fetch
+// (full the first time, deltas afterwards) for every burst of change events. Every await can be
+// overtaken by stop or start, so each loop, stream and fetch carries the run it belongs to and
+// drops what it gets once that run is over.
+import { applyChanges } from "../../shared/merge";
+import { normalizeSnapshot, object, withId, type Message, type Snapshot } from "../../shared/snapshot";
+import { EventBlocks, isChangeEvent } from "./event-stream";
+import type { Request as RequestFunction } from "./requests";
+
+export type SyncStatus = "idle" | "connecting" | "live" | "offline" | "signed-out";
+
+export interface SyncChange {
+  /** The snapshot held before this fetch; none for the first one after a start. */
+  previous: Snapshot | undefined;
+  next: Snapshot;
+  /** The messages this fetch brought, in the order of `next.messages`. */
+  changed: readonly Message[];
+  /** The server's time at the moment of the callback. */
+  serverNow: number;
+}
+
+export interface SyncCallbacks {
+  change(change: SyncChange): void;
+  status(status: SyncStatus): void;
+}
+
+export type RefreshResult = "ok" | "failed" | "unauthorized";
+
+type StreamOutcome = "unauthorized" | "was-live" | "failed";
+
+/** The longest silence the event stream may keep. */
+export const HEARTBEAT_MS = 45_000;
+/** Change events within this time become one fetch. */
+export const COALESCE_MS = 40;
+export const STATE_TIMEOUT_MS = 30_000;
+const LONGEST_PAUSE_MS = 30_000;
+
+/** The reconnect pause after `attempt` failures in a row: 2, 4, 8, 16, then 30 seconds. */
+export function pauseMs(attempt: number): number {
+  return Math.min(LONGEST_PAUSE_MS, 1000 * 2 ** Math.min(attempt, 5));
+}
+
+class FetchFailed extends Error {}
+
+export class Sync {
+  private current: Snapshot | undefined;
+  private currentStatus: SyncStatus = "idle";
+  private run = 0;
+  private stream: AbortController | undefined;
+  private fetching: number | undefined;
+  private queued = false;
+  private needsFull = true;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private wake: (() => void) | undefined;
+  private skew = 0;
+
+  constructor(
+    private readonly request: RequestFunction,
+    private readonly on: SyncCallbacks,
+  ) {}
+
+  get state(): Snapshot | undefined {
+    return this.current;
+  }
+
+  get status(): SyncStatus {
+    return this.currentStatus;
+  }
+
+  start(): void {
+    this.stop();
+    const run = ++this.run;
+    void this.loop(run);
+  }
+
+  stop(status: SyncStatus = "idle"): void {
+    this.run++;
+    this.stream?.abort();
+    this.stream = undefined;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.wake?.();
+    this.current = undefined;
+    this.needsFull = true;
+    this.setStatus(status);
+  }
+
+  /** Ends a reconnect pause early; does nothing otherwise. */
+  nudge(): void {
+    this.wake?.();
+  }
+
+  setStatus(status: SyncStatus): void {
+    if (status === this.currentStatus) return;
+    this.currentStatus = status;
+    this.on.status(status);
+  }
+
+  private async loop(run: number): Promise<void> {
+    let attempt = 0;
+    while (run === this.run) {
+      if (this.currentStatus === "idle" || this.currentStatus === "signed-out") this.setStatus("connecting");
+      const outcome = await this.listen(run);
+      if (run !== this.run) return;
+      if (outcome === "unauthorized") {
+        this.current = undefined;
+        this.needsFull = true;
+        this.setStatus("signed-out");
+        return;
+      }
+      if (outcome === "was-live") attempt = 0;
+      this.setStatus("offline");
+      attempt++;
+      await this.pause(pauseMs(attempt));
+    }
+  }
+
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = (): void => {
+        clearTimeout(timeout);
+        if (this.wake === done) this.wake = undefined;
+        resolve();
+      };
+      const timeout = setTimeout(done, ms);
+      this.wake = done;
+    });
+  }
+
+  private async listen(run: number): Promise<StreamOutcome> {
+    const stream = new AbortController();
+    this.stream = stream;
+    // Armed before the request: a server that never answers is dropped as well.
+    let watchdog: ReturnType<typeof setTimeout> | undefined;
+    const arm = (): void => {
+      clearTimeout(watchdog);
+      watchdog = setTimeout(() => stream.abort(), HEARTBEAT_MS);
+    };
+    arm();
+    let live = false;
+    let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+    try {
+      const response = await this.request("/api/events", {
+        accept: "text/event-stream",
+        signal: stream.signal,
+      });
+      if (response.status === 401) return "unauthorized";
+      if (!response.ok || !response.body) return "failed";
+      reader = response.body.getReader();
+      const events = new EventBlocks();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done || run !== this.run) break;
+        arm();
+        for (const block of events.push(value)) {
+          if (!isChangeEvent(block)) continue;
+          if (live) {
+            this.schedule();
+            continue;
+          }
+          live = true;
+          this.needsFull = true;
+          this.setStatus("live");
+          if ((await this.refresh()) === "unauthorized") return "unauthorized";
+          // The first fetch may have outlived its run; the rest of the piece is not ours then.
+          if (run !== this.run) return "was-live";
+        }
+      }
+    } catch {
+      // A dropped, refused or aborted stream: the loop reconnects.
+    } finally {
+      clearTimeout(watchdog);
+      stream.abort();
+      if (this.stream === stream) this.stream = undefined;
+      reader?.cancel().catch(() => undefined);
+    }
+    return live ? "was-live" : "failed";
+  }
+
+  private schedule(): void {
+    if (this.timer !== undefined) return;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      void this.refresh();
+    }, COALESCE_MS);
+  }
+
+  /** Fetches the state now, or marks one more pass of the fetch already in flight. */
+  async refresh(): Promise<RefreshResult> {
+    const run = this.run;
+    if (this.fetching === run) {
+      this.queued = true;
+      return "ok";
+    }
+    this.fetching = run;
+    try {
+      do {
+        this.queued = false;
+        const base = this.needsFull ? undefined : this.current;
+        this.needsFull = false;
+        const response = await this.request(
+          base ? `/api/state?since=${String(base.revision)}` : "/api/state",
+          { timeoutMs: STATE_TIMEOUT_MS },
+        );
+        if (run !== this.run || !response.ok) discard(response);
+        if (run !== this.run) return "ok";
+        if (response.status === 401) {
+          this.stream?.abort();
+          return "unauthorized";
+        }
+        if (!response.ok) throw new FetchFailed(`status ${response.status}`);
+        const date = Date.parse(response.headers.get("date") ?? "");
+        if (!Number.isNaN(date)) this.skew = date - Date.now();
+        const answer: unknown = await response.json();
+        if (run !== this.run) return "ok";
+        const update = object(answer);
+        if (base && update.delta) {
+          const next = tryApply(base, update);
+          if (!next) {
+            // Fetch the full state within this same refresh.
+            this.needsFull = true;
+            this.queued = true;
+            continue;
+          }
+          this.store(next, changedMessages(next, update));
+        } else {
+          const next = normalizeSnapshot(answer);
+          this.store(next, next.messages);
+        }
+      } while (this.queued && run === this.run);
+      return "ok";
+    } catch {
+      // A lost delta must not leave the snapshot behind the server. A fetch of an earlier run
+      // leaves the current run's choice alone.
+      if (run === this.run) this.needsFull = true;
+      return "failed";
+    } finally {
+      if (this.fetching === run) this.fetching = undefined;
+    }
+  }
+
+  private store(next: Snapshot, changed: readonly Message[]): void {
+    const previous = this.current;
+    this.current = next;
+    this.on.change({ previous, next, changed, serverNow: Date.now() + this.skew });
+  }
+}
+
+/** Lets go of a body nobody reads, so its connection is not held. */
+function discard(response: Response): void {
+  response.body?.cancel().catch(() => undefined);
+}
+
+function tryApply(base: Snapshot, update: Record<string, unknown>): Snapshot | undefined {
+  try {
+    return applyChanges(base, update);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The messages of `next` that the delta names as changed, in the snapshot's order. */
+function changedMessages(next: Snapshot, update: Record<string, unknown>): Message[] {
+  const listed = object(update.messages).changed;
+  if (listed === undefined || listed === null) return [];
+  if (!Array.isArray(listed)) throw new FetchFailed("messages.changed is not a list");
+  const ids = new Set(withId(listed).map((entry) => entry.id));
+  return next.messages.filter((message) => ids.has(message.id));
+}
