@@ -3,6 +3,7 @@ import type * as Electron from "electron";
 import { app } from "./instances";
 import { quitHooks } from "./app";
 import { fakeEvent } from "./events";
+import { screen } from "./screen";
 import { FakeWebContents } from "./web-contents";
 
 let nextId = 1;
@@ -75,11 +76,16 @@ export class FakeBrowserWindow extends EventEmitter implements Pick<Electron.Bro
   constructor(readonly options: Electron.BrowserWindowConstructorOptions = {}) {
     super();
     this.visible = options.show !== false;
+    const width = options.width ?? 800;
+    const height = options.height ?? 600;
+    // Without a position Electron centres the window, as it does for `center`.
+    const area = screen.getPrimaryDisplay().workArea;
+    const centred = options.center === true || options.x === undefined || options.y === undefined;
     this.bounds = {
-      x: options.x ?? 100,
-      y: options.y ?? 100,
-      width: options.width ?? 800,
-      height: options.height ?? 600,
+      x: centred ? area.x + Math.round((area.width - width) / 2) : options.x!,
+      y: centred ? area.y + Math.round((area.height - height) / 2) : options.y!,
+      width,
+      height,
     };
     this.normalBounds = { ...this.bounds };
     this.title = options.title ?? "";
@@ -87,6 +93,12 @@ export class FakeBrowserWindow extends EventEmitter implements Pick<Electron.Bro
     this.record.icon = options.icon;
     this.webContents = new FakeWebContents(options.webPreferences ?? {});
     this.webContents.ownerWindow = this as unknown as Electron.BrowserWindow;
+    // The window takes the page's title unless a listener prevents it.
+    this.webContents.on("page-title-updated", (_event, title: string, explicitSet: boolean) => {
+      const event = fakeEvent();
+      this.emit("page-title-updated", event, title, explicitSet);
+      if (!event.defaultPrevented && !this.destroyed) this.title = title;
+    });
     windows.push(this);
     app.emit("browser-window-created", fakeEvent(), this);
     app.emit("web-contents-created", fakeEvent(), this.webContents);

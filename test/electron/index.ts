@@ -34,3 +34,5 @@ export const fake = {
 export default { app, BrowserWindow: FakeBrowserWindow, Menu: FakeMenu };
 export { ipcMain } from "./ipc";
 export { shell } from "./shell";
+export { FakeNotification as Notification, notifications } from "./notification";
+export { pageLoads } from "./web-contents";
