@@ -1,0 +1,71 @@
+// The one way the app shows desktop notifications and takes them back. In automation mode the
+// notes are recorded instead of shown.
+import { Notification } from "electron";
+import { TEST, WINDOWS, asset } from "./constants";
+
+export interface Note {
+  /** "message", "approval", "call", "missed_call", "hint" or "download"; only recorded. */
+  kind: string;
+  title: string;
+  body: string;
+  silent?: boolean;
+  /** A later note under the same key replaces this one; `dismiss` takes it back by the key. */
+  key?: string;
+  onClick?: () => void;
+}
+
+export interface RecordedNote extends Note {
+  click(): void;
+}
+
+/** How many of the most recent notifications stay referenced. */
+export const KEEP = 30;
+
+export class Notifier {
+  /** The most recent notifications, oldest first. */
+  readonly live: Notification[] = [];
+  readonly keyed = new Map<string, Notification>();
+  /** Automation mode only. */
+  readonly recorded: RecordedNote[] = [];
+  /** Automation mode only: each key taken back, once. */
+  readonly dismissed: string[] = [];
+
+  show(note: Note): void {
+    if (TEST) {
+      this.recorded.push({ ...note, click: () => note.onClick?.() });
+      return;
+    }
+    if (!Notification.isSupported()) return;
+    // On Windows the system shows the application's own icon.
+    const notification = new Notification({
+      title: note.title,
+      body: note.body,
+      silent: note.silent === true,
+      ...(WINDOWS ? {} : { icon: asset("icon.png") }),
+    });
+    this.live.push(notification);
+    if (this.live.length > KEEP) this.live.shift();
+    if (note.key !== undefined) {
+      this.keyed.get(note.key)?.close();
+      this.keyed.set(note.key, notification);
+    }
+    const { onClick } = note;
+    if (onClick) notification.on("click", () => onClick());
+    notification.show();
+  }
+
+  dismiss(key: string): void {
+    if (TEST) {
+      if (this.recorded.some((note) => note.key === key) && !this.dismissed.includes(key)) {
+        this.dismissed.push(key);
+      }
+      return;
+    }
+    const notification = this.keyed.get(key);
+    if (!notification) return;
+    this.keyed.delete(key);
+    notification.close();
+    const index = this.live.indexOf(notification);
+    if (index >= 0) this.live.splice(index, 1);
+  }
+}
