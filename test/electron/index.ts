@@ -13,6 +13,8 @@ export { FakeMenu as Menu, FakeMenuItem as MenuItem };
 export { screen } from "./screen";
 export { nativeTheme } from "./native-theme";
 export { protocol } from "./protocol";
+export { session } from "./session";
+export { net } from "./net";
 export const webContents = {
   getAllWebContents: () => FakeWebContents.getAllWebContents(),
   fromId: (id: number) => FakeWebContents.fromId(id),

@@ -1,0 +1,82 @@
+// Browsing sessions: one per partition name, as Electron keeps them, each with its own cookie
+// jar and user agent. Requests made through a session (see net.ts) use both.
+import type * as Electron from "electron";
+import { EventEmitter } from "node:events";
+import { FakeCookies } from "./cookies";
+import { app } from "./instances";
+import { world } from "./world";
+
+/** The engine versions the double claims to carry. */
+export const CHROME_VERSION = "142.0.7444.52";
+export const ELECTRON_VERSION = "45.8.2";
+
+const PLATFORM_TOKENS: Record<string, string> = {
+  win32: "Windows NT 10.0; Win64; x64",
+  darwin: "Macintosh; Intel Mac OS X 10_15_7",
+  linux: "X11; Linux x86_64",
+};
+
+/** Electron's default user agent: Chrome's, with the app's and Electron's own product tokens. */
+export function defaultUserAgent(): string {
+  const platform = PLATFORM_TOKENS[world.platform] ?? PLATFORM_TOKENS.linux;
+  return (
+    `Mozilla/5.0 (${platform}) AppleWebKit/537.36 (KHTML, like Gecko) ` +
+    `${app.getName()}/${app.getVersion()} Chrome/${CHROME_VERSION} Electron/${ELECTRON_VERSION} Safari/537.36`
+  );
+}
+
+export class FakeSession
+  extends EventEmitter
+  implements Pick<Electron.Session, "cookies" | "getUserAgent" | "setUserAgent" | "isPersistent">
+{
+  readonly cookies = new FakeCookies();
+  private userAgent: string | undefined;
+  private acceptLanguages: string | undefined;
+
+  /** `partition` is not part of Electron's surface; tests use it to tell sessions apart. */
+  constructor(readonly partition: string) {
+    super();
+  }
+
+  getUserAgent(): string {
+    return this.userAgent ?? defaultUserAgent();
+  }
+
+  setUserAgent(userAgent: string, acceptLanguages?: string): void {
+    this.userAgent = userAgent;
+    if (acceptLanguages !== undefined) this.acceptLanguages = acceptLanguages;
+  }
+
+  /** The "Accept-Language" value set with the user agent, if any. */
+  getAcceptLanguages(): string | undefined {
+    return this.acceptLanguages;
+  }
+
+  isPersistent(): boolean {
+    return this.partition === "" || this.partition.startsWith("persist:");
+  }
+}
+
+const sessions = new Map<string, FakeSession>();
+
+function fromPartition(partition: string): FakeSession {
+  let found = sessions.get(partition);
+  if (!found) {
+    found = new FakeSession(partition);
+    sessions.set(partition, found);
+  }
+  return found;
+}
+
+export const session = {
+  /** The same session for the same name; the empty name is the default session. */
+  fromPartition,
+  get defaultSession(): FakeSession {
+    return fromPartition("");
+  },
+};
+
+/** Test control: every session forgotten, as on a fresh start without stored data. */
+export function resetSessions(): void {
+  sessions.clear();
+}
