@@ -1,0 +1,238 @@
+// Every HTTP exchange with the restaurant's server. Requests go out through the browsing
+// session with `net.request` and `useSessionCookies`, so they carry that session's cookies
+// and user agent: `session.fetch` would send the default session's cookies instead.
+import { net, type IncomingMessage, type Session } from "electron";
+
+export interface RequestOptions {
+  /** "GET" when absent. */
+  method?: string;
+  /** Sent as JSON when present. */
+  body?: unknown;
+  /** The "Accept" header; "application/json" when absent. */
+  accept?: string;
+  /** Limit of the whole exchange, body included; absent or 0 means none. */
+  timeoutMs?: number;
+  signal?: AbortSignal;
+}
+
+/** Resolves with the response for every HTTP status once its headers have arrived. */
+export type Request = (path: string, options?: RequestOptions) => Promise<Response>;
+
+export interface ProbeResult {
+  ok: boolean;
+  /** Only when not ok: the German source text of the reason. */
+  problem?: string;
+}
+
+export const NO_SERVER = "Kein Server eingerichtet.";
+const PROBE_TIMEOUT_MS = 10_000;
+const NOT_REACHABLE = "Velu ist gerade nicht erreichbar.";
+const NO_VELU = "Unter dieser Adresse läuft kein Velu.";
+const FAILED = "Die Verbindung hat nicht geklappt.";
+
+// The first row whose pattern the failure's text contains gives the message.
+const PROBLEMS: readonly (readonly [RegExp, string])[] = [
+  [/NAME_NOT_RESOLVED|NAME_RESOLUTION_FAILED/, "Diese Adresse wurde nicht gefunden."],
+  [/UNSAFE_PORT|INVALID_URL|DISALLOWED_URL_SCHEME/, "Diese Adresse ist ungültig."],
+  [/INTERNET_DISCONNECTED/, "Keine Internetverbindung."],
+  [/CERT|SSL|_TLS|ERR_BAD_SSL/, "Keine sichere Verbindung zu Velu möglich."],
+  [/TIMED_OUT|TimeoutError/, "Velu antwortet gerade nicht."],
+  [
+    /CONNECTION_(?:REFUSED|RESET|CLOSED|FAILED|ABORTED)|ADDRESS_UNREACHABLE|EMPTY_RESPONSE|NETWORK_CHANGED/,
+    NOT_REACHABLE,
+  ],
+];
+
+// Statuses whose responses have no body by definition.
+const NULL_BODY = new Set([101, 103, 204, 205, 304]);
+
+function failureText(error: unknown): string {
+  try {
+    return error instanceof Error ? `${error.name} ${error.message}` : String(error);
+  } catch {
+    return "";
+  }
+}
+
+/** The message for a failed request (German source text; callers translate it). */
+export function networkProblem(error: unknown): string {
+  const text = failureText(error);
+  return PROBLEMS.find(([pattern]) => pattern.test(text))?.[1] ?? FAILED;
+}
+
+/** A signal that fires when the time limit is up, with the same reason as AbortSignal.timeout. */
+function deadline(ms: number): { signal: AbortSignal; clear: () => void } {
+  const controller = new AbortController();
+  const timer = setTimeout(
+    () => controller.abort(new DOMException("The operation was aborted due to timeout", "TimeoutError")),
+    ms,
+  );
+  return { signal: controller.signal, clear: () => clearTimeout(timer) };
+}
+
+function responseHeaders(message: IncomingMessage): Headers {
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(message.headers)) {
+    for (const item of Array.isArray(value) ? value : [value]) headers.append(name, item);
+  }
+  return headers;
+}
+
+function toResponse(message: IncomingMessage, body: ReadableStream<Uint8Array> | null): Response {
+  const init = { status: message.statusCode, headers: responseHeaders(message) };
+  try {
+    return new Response(body, { ...init, statusText: message.statusMessage });
+  } catch {
+    // A reason phrase that the Fetch standard does not accept.
+    return new Response(body, init);
+  }
+}
+
+/**
+ * One exchange on the session. Settles once the headers are in; afterwards the signal
+ * still cuts the body off, and reading it then fails with the signal's reason.
+ */
+function exchange(
+  session: Session,
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+  signal: AbortSignal | undefined,
+  done: () => void,
+): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      done();
+      reject(signal.reason);
+      return;
+    }
+    let request: ReturnType<typeof net.request>;
+    try {
+      request = net.request({
+        method,
+        url,
+        headers,
+        session,
+        useSessionCookies: true,
+        redirect: "follow",
+        cache: "no-store",
+      });
+    } catch (error) {
+      done();
+      reject(error);
+      return;
+    }
+    let settled = false;
+    let stream: ReadableStreamDefaultController<Uint8Array> | undefined;
+    let finished = false;
+    const finish = (): void => {
+      if (finished) return;
+      finished = true;
+      signal?.removeEventListener("abort", onAbort);
+      done();
+    };
+    const fail = (error: unknown): void => {
+      if (!settled) {
+        settled = true;
+        reject(error);
+      } else if (stream && !finished) {
+        stream.error(error);
+      }
+      finish();
+    };
+    function onAbort(): void {
+      const reason: unknown = signal?.reason;
+      request.abort();
+      fail(reason);
+    }
+    signal?.addEventListener("abort", onAbort, { once: true });
+
+    // Electron reports network failures on the request, also those that cut a body short.
+    request.on("error", fail);
+    request.on("response", (message) => {
+      if (finished) return;
+      settled = true;
+      if (NULL_BODY.has(message.statusCode) || method === "HEAD") {
+        finish();
+        resolve(toResponse(message, null));
+        return;
+      }
+      const readable = new ReadableStream<Uint8Array>({
+        start(controller) {
+          stream = controller;
+        },
+        cancel() {
+          request.abort();
+          finish();
+        },
+      });
+      message.on("data", (chunk: Buffer) => {
+        if (!finished) stream?.enqueue(new Uint8Array(chunk));
+      });
+      message.on("end", () => {
+        if (finished) return;
+        stream?.close();
+        finish();
+      });
+      message.on("error", fail);
+      try {
+        resolve(toResponse(message, readable));
+      } catch (error) {
+        request.abort();
+        settled = false;
+        fail(error);
+      }
+    });
+    request.end(body);
+  });
+}
+
+/** The request function on a session; the origin is read at every call. */
+export function requester(session: Session, origin: () => string | undefined): Request {
+  return async (path, options = {}) => {
+    const base = origin();
+    if (!base) throw new Error(NO_SERVER);
+    const limit = options.timeoutMs ? deadline(options.timeoutMs) : undefined;
+    const signals = [options.signal, limit?.signal].filter(
+      (signal): signal is AbortSignal => signal !== undefined,
+    );
+    const signal = signals.length > 1 ? AbortSignal.any(signals) : signals[0];
+    const headers: Record<string, string> = {
+      Accept: options.accept ?? "application/json",
+      "X-Workspace-Request": "1",
+    };
+    const body = options.body === undefined ? undefined : JSON.stringify(options.body);
+    if (body !== undefined) headers["Content-Type"] = "application/json";
+    return exchange(session, base + path, options.method ?? "GET", headers, body, signal, () =>
+      limit?.clear(),
+    );
+  };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Whether a Velu server answers at the origin; never rejects. */
+export async function probe(session: Session, origin: string): Promise<ProbeResult> {
+  let response: Response;
+  try {
+    response = await requester(session, () => origin)("/api/auth/methods", { timeoutMs: PROBE_TIMEOUT_MS });
+  } catch (error) {
+    return { ok: false, problem: networkProblem(error) };
+  }
+  if (response.status >= 500) {
+    void response.body?.cancel().catch(() => undefined);
+    return { ok: false, problem: NOT_REACHABLE };
+  }
+  let answer: unknown;
+  try {
+    answer = await response.json();
+  } catch {
+    answer = undefined;
+  }
+  if (!response.ok || !isRecord(answer) || typeof answer.password !== "boolean")
+    return { ok: false, problem: NO_VELU };
+  return { ok: true };
+}
