@@ -1,3 +1,28 @@
 // The shipped pages use Geist and Bricolage Grotesque (SIL Open Font License), taken from
-// their npm packages at build time.
-export function copyFonts(_root, _target) {}
+// their npm packages at build time: one Latin file each (the pages' texts are German, English,
+// French and Italian), with the package's licence text beside it.
+import { copyFileSync, existsSync, mkdirSync } from "node:fs";
+import { join } from "node:path";
+
+/** Target name in the fonts folder → the package and the file inside it. */
+export const FONTS = {
+  geist: { pkg: "@fontsource/geist", file: "files/geist-latin-400-normal.woff2" },
+  bricolage: {
+    pkg: "@fontsource/bricolage-grotesque",
+    file: "files/bricolage-grotesque-latin-600-normal.woff2",
+  },
+};
+
+export function copyFonts(root, target) {
+  mkdirSync(target, { recursive: true });
+  for (const [name, { pkg, file }] of Object.entries(FONTS)) {
+    const folder = join(root, "node_modules", pkg);
+    const font = join(folder, file);
+    const licence = join(folder, "LICENSE");
+    for (const needed of [font, licence]) {
+      if (!existsSync(needed)) throw new Error(`fonts: ${needed} is missing; run npm ci`);
+    }
+    copyFileSync(font, join(target, `${name}.woff2`));
+    copyFileSync(licence, join(target, `${name}-OFL.txt`));
+  }
+}

@@ -1,0 +1,57 @@
+// What the local pages get from the host through the page bridge, and the normalizers that turn
+// its answers into values the pages can rely on.
+import { isLanguage, type Language } from "../../shared/language";
+
+export interface PageBridge {
+  info(): Promise<unknown>;
+  connect(address: string): Promise<unknown>;
+  retry(): Promise<unknown>;
+  switchRestaurant(): Promise<unknown>;
+  ask(text: string): Promise<unknown>;
+  openChat(): void;
+  close(): void;
+  resize(height: number): void;
+  openLink(address: string): void;
+  onUpdate(callback: (update: unknown) => void): void;
+}
+
+export interface PageInfo {
+  language: Language;
+  /** The restaurant's host with its port, "" without a restaurant. */
+  host: string;
+  /** The address the user last entered, "" when there is none. */
+  address: string;
+  /** Why the offline page shows, already translated; "" when there is none. */
+  problem: string;
+}
+
+export type ConnectResult = { ok: true } | { ok: false; error: string };
+export type RetryResult = { ok: true } | { ok: false; problem: string };
+
+type Answer = Readonly<Record<string, unknown>>;
+
+const record = (value: unknown): Answer =>
+  typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Answer) : {};
+const text = (value: unknown): string => (typeof value === "string" ? value : "");
+
+export function infoOf(answer: unknown): PageInfo {
+  const { language, host, address, problem } = record(answer);
+  return {
+    language: isLanguage(language) ? language : "de",
+    host: text(host),
+    address: text(address),
+    problem: text(problem),
+  };
+}
+
+/** `fallback` stands in for a missing error text, so a refusal never passes in silence. */
+export function connectResultOf(answer: unknown, fallback: string): ConnectResult {
+  const { ok, error } = record(answer);
+  if (ok === true) return { ok: true };
+  return { ok: false, error: text(error) || fallback };
+}
+
+export function retryResultOf(answer: unknown): RetryResult {
+  const { ok, problem } = record(answer);
+  return ok === true ? { ok: true } : { ok: false, problem: text(problem) };
+}
