@@ -1,0 +1,268 @@
+// The app's one main window: the setup page, the restaurant's web client or the offline page,
+// one at a time. It hides instead of closing and really closes only when the app quits.
+import { BrowserWindow, nativeTheme, screen, type Input } from "electron";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import type { Values } from "../core/strings";
+import { SHOWN_CHAT_SCRIPT, dispatchScript } from "../core/web-helpers";
+import type { Config } from "./config";
+import { DEV, DIST, PAGES_ORIGIN, PARTITION, PRODUCT, TEST, WINDOWS, asset } from "./constants";
+import { networkProblem } from "./requests";
+import { conceal, isFocused, isShown, present, watch } from "./presence";
+import { sameOrigin } from "./session-policy";
+import { shortcutAction } from "./shortcuts";
+import { placement } from "./window-bounds";
+
+export type View = "blank" | "setup" | "app" | "offline";
+
+export interface MainWindowDeps {
+  config: Config;
+  origin: () => string | undefined;
+  tr: (text: string, values?: Values) => string;
+  /** Starts the controller's reconnect without waiting for it. */
+  retry: () => void;
+  quitting: () => boolean;
+  /** Called after the close button hid the window. */
+  hidden: () => void;
+}
+
+export const SETUP_PAGE = `${PAGES_ORIGIN}/setup.html`;
+export const OFFLINE_PAGE = `${PAGES_ORIGIN}/offline.html`;
+const SERVER_DOWN = "Velu ist gerade nicht erreichbar.";
+/** A load that another load (or a stop) aborted. */
+const ABORTED = -3;
+const CRASH_RELOAD_MS = 1000;
+const BOUNDS_SAVE_MS = 400;
+const ZOOM_MIN = -3;
+const ZOOM_MAX = 4;
+
+function bridgePreload(): string | undefined {
+  const bridge = join(DIST, "bridge.js");
+  return existsSync(bridge) ? bridge : undefined;
+}
+
+export class MainWindow {
+  readonly win: BrowserWindow;
+  view: View = "blank";
+  /** German source text; translated only when a page asks for it. */
+  problem = "";
+  pendingBot: string | undefined;
+  shownBefore = false;
+
+  constructor(readonly deps: MainWindowDeps) {
+    const workAreas = screen.getAllDisplays().map((display) => display.workArea);
+    const preload = bridgePreload();
+    this.win = new BrowserWindow({
+      ...placement(deps.config.get().bounds, workAreas),
+      minWidth: 400,
+      minHeight: 500,
+      show: false,
+      title: PRODUCT,
+      icon: asset(WINDOWS ? "icon.ico" : "icon.png"),
+      backgroundColor: nativeTheme.shouldUseDarkColors ? "#151413" : "#ffffff",
+      autoHideMenuBar: true,
+      webPreferences: {
+        partition: PARTITION,
+        ...(preload ? { preload } : {}),
+        sandbox: true,
+        contextIsolation: true,
+        nodeIntegration: false,
+        spellcheck: true,
+      },
+    });
+    if (WINDOWS) this.win.removeMenu();
+    watch(this.win);
+    this.rememberBounds();
+    this.win.on("page-title-updated", (event) => event.preventDefault());
+    this.win.on("close", (event) => {
+      if (this.deps.quitting()) return;
+      event.preventDefault();
+      this.hide();
+      this.deps.hidden();
+    });
+
+    const contents = this.win.webContents;
+    contents.on("did-fail-load", (_event, code, description, address, mainFrame) => {
+      if (mainFrame && code !== ABORTED && this.onOrigin(address))
+        this.showOffline(networkProblem(description));
+    });
+    contents.on("did-navigate", (_event, address, status) => {
+      if (status >= 500 && this.onOrigin(address)) this.showOffline(SERVER_DOWN);
+    });
+    contents.on("render-process-gone", (_event, details) => {
+      if (details.reason === "clean-exit") return;
+      setTimeout(() => this.recover(), CRASH_RELOAD_MS);
+    });
+    contents.on("before-input-event", (event, input) => {
+      if (input.type === "keyDown" && this.shortcut(input)) event.preventDefault();
+    });
+  }
+
+  get shown(): boolean {
+    return isShown(this.win);
+  }
+
+  private onOrigin(address: string): boolean {
+    return sameOrigin(address, this.deps.origin());
+  }
+
+  private loading(): boolean {
+    return this.win.webContents.isLoading();
+  }
+
+  private open(address: string): Promise<void> {
+    return this.win.webContents.loadURL(address).catch(() => {});
+  }
+
+  private recover(): void {
+    if (this.win.isDestroyed()) return;
+    if (this.view === "app") void this.loadApp();
+    else this.win.webContents.reload();
+  }
+
+  /** The first time only, maximizes the window as it was left; then presents it with focus. */
+  show(): void {
+    if (!this.shownBefore) {
+      this.shownBefore = true;
+      if (!TEST && this.deps.config.get().maximized === true) this.win.maximize();
+    }
+    present(this.win);
+  }
+
+  hide(): void {
+    conceal(this.win);
+  }
+
+  loadSetup(): Promise<void> {
+    this.view = "setup";
+    return this.open(SETUP_PAGE);
+  }
+
+  /** The web client at the root of the origin, on the given chat or the pending one. */
+  loadApp(bot?: string): Promise<void> {
+    const origin = this.deps.origin();
+    if (!origin) return this.loadSetup();
+    const address = new URL(`${origin}/`);
+    const chat = bot || this.pendingBot;
+    this.pendingBot = undefined;
+    if (chat) address.searchParams.set("bot", chat);
+    return this.load(address.href);
+  }
+
+  /** Any address on the server; a failure shows only through the load events. */
+  load(address: string): Promise<void> {
+    this.view = "app";
+    return this.open(address);
+  }
+
+  showOffline(problem: string): void {
+    this.problem = problem;
+    // The offline page is not reloaded; it asks for the new problem itself.
+    if (this.view === "offline") return;
+    this.view = "offline";
+    void this.open(OFFLINE_PAGE);
+  }
+
+  reload(hard = false): void {
+    if (this.view === "offline") {
+      this.deps.retry();
+      return;
+    }
+    if (this.view !== "app") return;
+    if (hard) this.win.webContents.reloadIgnoringCache();
+    else this.win.webContents.reload();
+  }
+
+  async openBot(bot: string): Promise<void> {
+    this.show();
+    if (this.view === "setup") return;
+    if (this.view === "offline") {
+      this.pendingBot = bot;
+      return;
+    }
+    // Decided before waiting for the page: a page that did not take the event loads anew.
+    const running = this.view === "app" && !this.loading();
+    if (running && (await this.dispatch("velu:open-bot", bot))) return;
+    void this.loadApp(bot);
+  }
+
+  async openSettings(): Promise<void> {
+    this.show();
+    if (this.view === "app" && !this.loading()) await this.dispatch("velu:open-settings", null);
+  }
+
+  /** True only when the web client cancelled the event, that is, took it. */
+  async dispatch(name: string, detail?: unknown): Promise<boolean> {
+    try {
+      if (this.win.isDestroyed()) return false;
+      const answer: unknown = await this.win.webContents.executeJavaScript(
+        dispatchScript(name, detail),
+        true,
+      );
+      return answer === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The bot id of the chat the web client shows, or none. */
+  async shownChat(): Promise<string | undefined> {
+    if (this.view !== "app" || this.win.isDestroyed() || this.loading()) return undefined;
+    try {
+      const answer: unknown = await this.win.webContents.executeJavaScript(SHOWN_CHAT_SCRIPT);
+      return typeof answer === "string" ? answer : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The chat the user is looking at right now: only while the window has the focus. */
+  async visibleChat(): Promise<string | undefined> {
+    return isFocused(this.win) ? this.shownChat() : undefined;
+  }
+
+  /** Handles the window's own keys; true keeps the key from the page. */
+  shortcut(input: Input): boolean {
+    const action = shortcutAction(input, DEV);
+    if (!action) return false;
+    switch (action.kind) {
+      case "reload":
+        this.reload(action.hard);
+        break;
+      case "zoom":
+        this.zoom(action.step);
+        break;
+      case "full-screen":
+        this.win.setFullScreen(!this.win.isFullScreen());
+        break;
+      case "dev-tools":
+        this.win.webContents.toggleDevTools();
+        break;
+    }
+    return true;
+  }
+
+  /** A step of 0 returns to the default size; others add to the level, within -3 to 4. */
+  zoom(step: number): void {
+    const contents = this.win.webContents;
+    const level = step === 0 ? 0 : contents.getZoomLevel() + step;
+    contents.setZoomLevel(Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, level)));
+  }
+
+  /** Saves the normal bounds and the maximized state 400 ms after the last change. */
+  rememberBounds(): void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const save = (): void => {
+      const win = this.win;
+      if (win.isDestroyed() || win.isMinimized() || win.isFullScreen()) return;
+      const { x, y, width, height } = win.getNormalBounds();
+      this.deps.config.save({ bounds: { x, y, width, height }, maximized: win.isMaximized() });
+    };
+    for (const name of ["resize", "move", "maximize", "unmaximize"] as const) {
+      this.win.on(name as "resize", () => {
+        clearTimeout(timer);
+        timer = setTimeout(save, BOUNDS_SAVE_MS);
+      });
+    }
+  }
+}
