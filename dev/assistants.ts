@@ -29,6 +29,12 @@ interface Topic {
 
 const TOPICS: Topic[] = [
   {
+    match: /sperr|aleno/i,
+    tool: "app_call:aleno",
+    reply: "Ich kann Tisch 12 in aleno sperren, sobald du die Aktion freigibst.",
+    draft: "tool",
+  },
+  {
     match: /reserv|tisch|platz/i,
     tool: "reservation_availability",
     reply:
@@ -49,12 +55,6 @@ const TOPICS: Topic[] = [
       "Theo hat die neuen Bewertungen gelesen: Schnitt **4,5 Sterne**. Eine Antwort liegt zur Freigabe bereit.",
     draft: "review_reply",
     delegate: "reviews",
-  },
-  {
-    match: /sperr|aleno/i,
-    tool: "app_call:aleno",
-    reply: "Ich kann Tisch 12 in aleno sperren, sobald du die Aktion freigibst.",
-    draft: "tool",
   },
   {
     match: /umsatz|verkauf/i,

@@ -383,8 +383,8 @@ export function seedWorkspace({ now, email }: SeedOptions): Seed {
           status: "answered",
           createdAt: at(60 * 26),
           expiresAt: at(60 * 26 - 2),
-          answeredAt: at(60 * 26 - 1),
-          endedAt: at(60 * 26 - 0.5),
+          answeredAt: at(60 * 26 - 0.5),
+          endedAt: at(60 * 26 - 4),
           attempt: 1,
         },
         {
