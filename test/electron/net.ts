@@ -480,7 +480,8 @@ export class FakeClientRequest extends Writable implements Electron.ClientReques
     return new Promise((resolve, reject) => {
       const request = (secure ? https : http).request(options);
       this.inFlight = request;
-      request.once("error", reject);
+      // Node reports socket errors on the request even after the response began.
+      request.on("error", reject);
       request.once("response", (message) => {
         this.source = message;
         resolve(message);
