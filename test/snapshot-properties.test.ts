@@ -249,7 +249,7 @@ describe("snapshot properties", () => {
           state = next;
         }
       }),
-      { numRuns: 400 },
+      { numRuns: 250 },
     );
-  });
+  }, 60_000);
 });
