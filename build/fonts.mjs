@@ -6,10 +6,11 @@ import { join } from "node:path";
 
 /** Target name in the fonts folder → the package and the file inside it. */
 export const FONTS = {
-  geist: { pkg: "@fontsource/geist", file: "files/geist-latin-400-normal.woff2" },
+  // Variable cuts: every weight the style sheet asks for is the font's own design.
+  geist: { pkg: "@fontsource-variable/geist", file: "files/geist-latin-wght-normal.woff2" },
   bricolage: {
-    pkg: "@fontsource/bricolage-grotesque",
-    file: "files/bricolage-grotesque-latin-600-normal.woff2",
+    pkg: "@fontsource-variable/bricolage-grotesque",
+    file: "files/bricolage-grotesque-latin-wght-normal.woff2",
   },
 };
 
