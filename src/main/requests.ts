@@ -60,7 +60,10 @@ export function networkProblem(error: unknown): string {
   return PROBLEMS.find(([pattern]) => pattern.test(text))?.[1] ?? FAILED;
 }
 
-/** A signal that fires when the time limit is up, with the same reason as AbortSignal.timeout. */
+/**
+ * Fires when the time limit is up, with AbortSignal.timeout's reason; an ordinary timer, so the
+ * exchange can clear it once it is over.
+ */
 function deadline(ms: number): { signal: AbortSignal; clear: () => void } {
   const controller = new AbortController();
   const timer = setTimeout(
