@@ -86,6 +86,9 @@ export class FakeDock implements Pick<
 /** Closes every open window during quit; set by the window module to avoid an import cycle. */
 export const quitHooks: { closeAll: () => boolean } = { closeAll: () => true };
 
+/** The runtime's own user agent; set by the session module to avoid an import cycle. */
+export const userAgentHooks: { runtime: () => string } = { runtime: () => "" };
+
 export class FakeApp
   extends EventEmitter
   implements
@@ -108,6 +111,7 @@ export class FakeApp
       | "getName"
       | "getVersion"
       | "focus"
+      | "userAgentFallback"
     >
 {
   readonly commandLine = new FakeCommandLine();
@@ -131,6 +135,17 @@ export class FakeApp
     this.readyPromise = new Promise((resolve) => {
       this.resolveReady = resolve;
     });
+  }
+
+  private fallbackUserAgent: string | undefined;
+
+  /** Used by requests that have no session of their own; the runtime's user agent until set. */
+  get userAgentFallback(): string {
+    return this.fallbackUserAgent ?? userAgentHooks.runtime();
+  }
+
+  set userAgentFallback(agent: string) {
+    this.fallbackUserAgent = agent;
   }
 
   get isPackaged(): boolean {

@@ -1,8 +1,9 @@
 // Browsing sessions: one per partition name, as Electron keeps them, each with its own cookie
 // jar and user agent. Requests made through a session (see net.ts) use both.
 import type * as Electron from "electron";
-import { EventEmitter } from "node:events";
 import { FakeCookies } from "./cookies";
+import { FakeSessionPolicy } from "./session-policy";
+import { userAgentHooks } from "./app";
 import { app } from "./instances";
 import { world } from "./world";
 
@@ -25,8 +26,10 @@ export function defaultUserAgent(): string {
   );
 }
 
+userAgentHooks.runtime = defaultUserAgent;
+
 export class FakeSession
-  extends EventEmitter
+  extends FakeSessionPolicy
   implements Pick<Electron.Session, "cookies" | "getUserAgent" | "setUserAgent" | "isPersistent">
 {
   readonly cookies = new FakeCookies();
