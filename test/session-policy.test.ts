@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { chromeUserAgent, sameOrigin } from "../src/main/session-policy";
+import { boot } from "./support/boot";
 
 const WIN = "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko)";
 
@@ -59,5 +60,151 @@ describe("sameOrigin", () => {
     expect(sameOrigin("https://demo.velu.app/", undefined)).toBe(false);
     expect(sameOrigin("https://demo.velu.app/", "")).toBe(false);
     expect(sameOrigin("about:blank", "null")).toBe(false);
+  });
+});
+
+async function guarded(origin: string | null = "https://demo.velu.app") {
+  const { electron } = await boot({ ready: false });
+  const { guardPermissions } = await import("../src/main/session-policy");
+  const session = electron.session.fromPartition("persist:velu");
+  const state = { origin: origin ?? undefined };
+  guardPermissions(session as never, () => state.origin);
+  const contents = new electron.BrowserWindow({ show: false }).webContents as never;
+  return { session, contents, state };
+}
+
+const CLIENT = "https://demo.velu.app/chat";
+
+describe("guardPermissions", () => {
+  it.each([
+    ["the microphone for the web client", "media", CLIENT, { mediaTypes: ["audio"] }, true],
+    ["microphone and camera together", "media", CLIENT, { mediaTypes: ["audio", "video"] }, false],
+    ["the camera", "media", CLIENT, { mediaTypes: ["video"] }, false],
+    ["media without a media type", "media", CLIENT, { mediaTypes: [] }, false],
+    ["media with the types missing", "media", CLIENT, {}, false],
+    [
+      "the microphone for another port",
+      "media",
+      "https://demo.velu.app:444/",
+      { mediaTypes: ["audio"] },
+      false,
+    ],
+    ["clipboard writing for the web client", "clipboard-sanitized-write", CLIENT, {}, true],
+    [
+      "clipboard writing for the setup page",
+      "clipboard-sanitized-write",
+      "velu-app://velu/setup.html",
+      {},
+      false,
+    ],
+    [
+      "clipboard writing for a sign-in page",
+      "clipboard-sanitized-write",
+      "https://accounts.google.com/x",
+      {},
+      false,
+    ],
+    [
+      "the microphone for a sign-in page",
+      "media",
+      "https://accounts.google.com/x",
+      { mediaTypes: ["audio"] },
+      false,
+    ],
+    ["notifications for the web client", "notifications", CLIENT, {}, false],
+    ["clipboard reading for the web client", "clipboard-read", CLIENT, {}, false],
+    ["display capture for the web client", "display-capture", CLIENT, { mediaTypes: ["video"] }, false],
+    ["geolocation for the web client", "geolocation", CLIENT, {}, false],
+  ] as const)("request: %s → %s", async (_name, permission, url, details, granted) => {
+    const { session, contents } = await guarded();
+    expect(await session.requestPermission(contents, permission, { requestingUrl: url, ...details })).toBe(
+      granted,
+    );
+  });
+
+  it.each([
+    ["media, audio", "media", "https://demo.velu.app", "audio", true],
+    ["media, neither audio nor video", "media", "https://demo.velu.app", "unknown", true],
+    ["media, video", "media", "https://demo.velu.app", "video", false],
+    ["media from another origin", "media", "https://elsewhere.test", "audio", false],
+    ["clipboard writing", "clipboard-sanitized-write", "https://demo.velu.app", undefined, true],
+    [
+      "clipboard writing for the app's pages",
+      "clipboard-sanitized-write",
+      "velu-app://velu",
+      undefined,
+      false,
+    ],
+    ["notifications", "notifications", "https://demo.velu.app", undefined, false],
+    ["HID", "hid", "https://demo.velu.app", undefined, false],
+  ] as const)(
+    "check without web contents: %s → %s",
+    async (_name, permission, origin, mediaType, allowed) => {
+      const { session } = await guarded();
+      const details = mediaType ? { mediaType } : {};
+      expect(session.checkPermission(null, permission, origin, details)).toBe(allowed);
+    },
+  );
+
+  it("grants nothing while no origin is set, and follows a restaurant switch at once", async () => {
+    const { session, contents, state } = await guarded(null);
+    const ask = () =>
+      session.requestPermission(contents, "clipboard-sanitized-write", { requestingUrl: CLIENT });
+    expect(await ask()).toBe(false);
+    expect(session.checkPermission(null, "clipboard-sanitized-write", "https://demo.velu.app")).toBe(false);
+    state.origin = "https://demo.velu.app";
+    expect(await ask()).toBe(true);
+    state.origin = "https://other.velu.app";
+    expect(await ask()).toBe(false);
+  });
+
+  it("refuses every device and every screen or window capture, also to the web client", async () => {
+    const { session } = await guarded();
+    for (const deviceType of ["hid", "serial", "usb"] as const) {
+      expect(session.requestDevice({ deviceType, origin: "https://demo.velu.app" })).toBe(false);
+    }
+    expect(await session.requestDisplayMedia({ securityOrigin: "https://demo.velu.app" })).toBe(false);
+    expect(await session.requestDisplayMedia({ audioRequested: true, videoRequested: false })).toBe(false);
+  });
+});
+
+describe("setupSpellcheck", () => {
+  it.each([
+    ["only en-GB and de offered", ["fr", "en-GB", "de"], ["de", "en-GB"]],
+    ["all offered", ["en-GB", "en-US", "de", "de-DE", "de-CH"], ["de-CH", "de-DE", "de"]],
+    ["Chromium's dictionaries", undefined, ["de-DE", "de", "en-US"]],
+    ["none wanted offered", ["fr", "it"], []],
+  ])("%s: %j", async (_name, offered, expected) => {
+    const { electron } = await boot({ ready: false });
+    const { setupSpellcheck } = await import("../src/main/session-policy");
+    const session = electron.session.fromPartition("persist:velu");
+    session.offeredSpellCheckerLanguages = offered;
+    session.setSpellCheckerEnabled(false);
+    setupSpellcheck(session as never);
+    expect(session.getSpellCheckerLanguages()).toEqual(expected);
+    expect(session.isSpellCheckerEnabled()).toBe(true);
+  });
+
+  it("a spellchecker that fails keeps its languages and is still turned on", async () => {
+    const { electron } = await boot({ ready: false });
+    const { setupSpellcheck } = await import("../src/main/session-policy");
+    const session = electron.session.fromPartition("persist:velu");
+    session.setSpellCheckerEnabled(false);
+    session.setSpellCheckerLanguages = () => {
+      throw new Error("spellchecker unavailable");
+    };
+    expect(() => setupSpellcheck(session as never)).not.toThrow();
+    expect([session.getSpellCheckerLanguages(), session.isSpellCheckerEnabled()]).toEqual([[], true]);
+  });
+});
+
+describe("the browsing session at start-up", () => {
+  it("has the cleaned user agents", async () => {
+    const { electron, handle } = await boot();
+    const agent: string = handle!.session.getUserAgent();
+    expect(agent).toMatch(
+      /^Mozilla\/5\.0 \(Windows NT 10\.0; Win64; x64\) AppleWebKit\/537\.36 \(KHTML, like Gecko\) Chrome\/\d+\.0\.0\.0 Safari\/537\.36$/,
+    );
+    expect(electron.app.userAgentFallback).toBe(agent);
   });
 });
