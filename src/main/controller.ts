@@ -1,11 +1,16 @@
-import { app, Menu } from "electron";
+import { app, Menu, type Session } from "electron";
 import type { Language } from "../../shared/language";
 import { setLanguage } from "../../shared/i18n";
 import { firstLanguage } from "../core/first-language";
 import { translate, type Values } from "../core/strings";
+import { backgroundHint } from "./background-hint";
 import { Config } from "./config";
 import { MAC, TEST, asset } from "./constants";
+import { isQuitting } from "./lifecycle";
+import { MainWindow } from "./main-window";
+import { Notifier } from "./notifier";
 import { blur, conceal, isFocused, isShown, present } from "./presence";
+import { openSession } from "./session-policy";
 
 /** The one object that owns the origin, the language and every component of the app. */
 export interface AppController {
@@ -40,13 +45,38 @@ export function start(): AppController {
   };
   setLanguage(controller.language);
 
-  if (TEST) publishHandle(controller);
+  const session = openSession(() => controller.origin);
+  const notifier = new Notifier();
+  const main: MainWindow = new MainWindow({
+    config,
+    origin: () => controller.origin,
+    tr: controller.tr,
+    // The reconnect joins with the restaurant connection; until then F5 offline does nothing.
+    retry: () => {},
+    quitting: isQuitting,
+    hidden: () => backgroundHint({ config, notifier, tr: controller.tr, open: () => main.show() }),
+  });
+
+  if (controller.origin) void main.loadApp();
+  else void main.loadSetup();
+
+  if (!process.argv.includes("--hidden")) main.show();
+
+  if (TEST) publishHandle(controller, { session, notifier, main });
   return controller;
 }
 
-function publishHandle(controller: AppController): void {
+/** The components the automation handle hands out. */
+interface Components {
+  session: Session;
+  notifier: Notifier;
+  main: MainWindow;
+}
+
+function publishHandle(controller: AppController, components: Components): void {
   const handle = {
     config: controller.config,
+    ...components,
     present,
     conceal,
     blur,
