@@ -3,6 +3,8 @@ import { randomUUID } from "node:crypto";
 import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
 import { DEMO_EMAIL } from "../dev/auth";
+import { applyChanges } from "../shared/merge";
+import { normalizeSnapshot } from "../shared/snapshot";
 import { start, type DevServer, type StartOptions } from "../dev/server";
 import { COLLECTIONS, Workspace, type Collection, type Entry } from "../dev/workspace";
 
@@ -315,10 +317,13 @@ describe("the state", () => {
     const { server, client } = await boot({ ringMs: 60_000 });
     const first = await client.state();
     let document: Doc = first;
+    // The desktop's view of the same deltas, through its own merge.
+    let snapshot = normalizeSnapshot(first);
     const catchUp = async () => {
       const delta = await client.state(document.revision);
       expect(delta.delta).toBe(true);
       document = applyDelta(document, delta);
+      snapshot = applyChanges(snapshot, delta);
     };
 
     await client.ask("manager", "Bitte die neuen Bewertungen beantworten.");
@@ -344,6 +349,7 @@ describe("the state", () => {
 
     const current = await client.state();
     expect(document).toEqual(current);
+    expect(snapshot).toEqual(normalizeSnapshot(current));
     expect(current.calls).toHaveLength(20);
     expect(current.revision).toBeGreaterThan(first.revision);
   });
