@@ -1,16 +1,23 @@
-import { app, Menu, type Session } from "electron";
+import { app, Menu, type BrowserWindow, type Session } from "electron";
 import type { Language } from "../../shared/language";
 import { setLanguage } from "../../shared/i18n";
 import { firstLanguage } from "../core/first-language";
 import { translate, type Values } from "../core/strings";
 import { backgroundHint } from "./background-hint";
+import { registerChannels } from "./channels";
 import { Config } from "./config";
+import { Connection } from "./connection";
 import { MAC, TEST, asset } from "./constants";
+import { externalOpener } from "./external";
 import { isQuitting } from "./lifecycle";
 import { MainWindow } from "./main-window";
 import { Notifier } from "./notifier";
+import { pageHandlers } from "./page-handlers";
+import { servePages } from "./pages-scheme";
 import { blur, conceal, isFocused, isShown, present } from "./presence";
+import { requester } from "./requests";
 import { openSession } from "./session-policy";
+import { Sync, type SyncStatus } from "./sync";
 
 /** The one object that owns the origin, the language and every component of the app. */
 export interface AppController {
@@ -46,23 +53,94 @@ export function start(): AppController {
   setLanguage(controller.language);
 
   const session = openSession(() => controller.origin);
+  servePages(session);
+  const request = requester(session, () => controller.origin);
   const notifier = new Notifier();
+  const externals: string[] = [];
+  const openExternal = externalOpener(externals);
+  const signInWindows = new Set<BrowserWindow>();
   const main: MainWindow = new MainWindow({
     config,
     origin: () => controller.origin,
     tr: controller.tr,
-    // The reconnect joins with the restaurant connection; until then F5 offline does nothing.
-    retry: () => {},
+    // The connection is built below, once the components it joins exist.
+    retry: () => void connection.retry(),
     quitting: isQuitting,
     hidden: () => backgroundHint({ config, notifier, tr: controller.tr, open: () => main.show() }),
   });
+  const sync = new Sync(request, {
+    change: () => indicators(),
+    status: (status: SyncStatus) => {
+      indicators();
+      if (status === "live" && main.view === "offline") void main.loadApp();
+    },
+  });
+  // Refreshes what shows the app's state beside the window: the tray, its tooltip and badge,
+  // and the macOS menu, as they come to exist.
+  const indicators = (): void => {};
 
-  if (controller.origin) void main.loadApp();
-  else void main.loadSetup();
+  const connection = new Connection({
+    config,
+    session,
+    main,
+    sync,
+    tr: controller.tr,
+    origin: () => controller.origin,
+    setOrigin: (origin) => {
+      controller.origin = origin;
+    },
+    indicators,
+    leaveQuick: () => {},
+    updateQuick: () => {},
+    signInWindows,
+  });
+  connection.watchCookies();
+  registerChannels(
+    {
+      origin: () => controller.origin,
+      mainContents: () => (main.win.isDestroyed() ? undefined : main.win.webContents),
+      quickContents: () => undefined,
+    },
+    {
+      ...pageHandlers({
+        origin: () => controller.origin,
+        language: () => controller.language,
+        lastAddress: () => config.get().lastAddress ?? "",
+        problem: () => main.problem || undefined,
+        tr: controller.tr,
+        openExternal,
+        changeLanguage: (next) => {
+          controller.language = next;
+          setLanguage(next);
+          config.save({ language: next });
+          indicators();
+        },
+      }),
+      ...connection.handlers(),
+    },
+  );
+
+  if (controller.origin) {
+    void main.loadApp();
+    sync.start();
+  } else {
+    void main.loadSetup();
+  }
+  indicators();
 
   if (!process.argv.includes("--hidden")) main.show();
 
-  if (TEST) publishHandle(controller, { session, notifier, main });
+  if (TEST) {
+    publishHandle(controller, {
+      session,
+      notifier,
+      main,
+      sync,
+      externals,
+      signInWindows,
+      switchRestaurant: (ask?: boolean) => connection.switchRestaurant(ask),
+    });
+  }
   return controller;
 }
 
@@ -71,6 +149,10 @@ interface Components {
   session: Session;
   notifier: Notifier;
   main: MainWindow;
+  sync: Sync;
+  externals: string[];
+  signInWindows: Set<BrowserWindow>;
+  switchRestaurant(ask?: boolean): Promise<void>;
 }
 
 function publishHandle(controller: AppController, components: Components): void {

@@ -38,3 +38,4 @@ export { ipcMain } from "./ipc";
 export { shell } from "./shell";
 export { FakeNotification as Notification, notifications } from "./notification";
 export { pageLoads } from "./web-contents";
+export { dialog } from "./dialog";

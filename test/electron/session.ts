@@ -2,6 +2,7 @@
 // jar and user agent. Requests made through a session (see net.ts) use both.
 import type * as Electron from "electron";
 import { FakeCookies } from "./cookies";
+import { FakeSessionProtocol } from "./session-protocol";
 import { FakeSessionPolicy } from "./session-policy";
 import { userAgentHooks } from "./app";
 import { app } from "./instances";
@@ -30,9 +31,16 @@ userAgentHooks.runtime = defaultUserAgent;
 
 export class FakeSession
   extends FakeSessionPolicy
-  implements Pick<Electron.Session, "cookies" | "getUserAgent" | "setUserAgent" | "isPersistent">
+  implements
+    Pick<
+      Electron.Session,
+      "cookies" | "getUserAgent" | "setUserAgent" | "isPersistent" | "clearStorageData" | "clearCache"
+    >
 {
   readonly cookies = new FakeCookies();
+  readonly protocol = new FakeSessionProtocol();
+  /** Test controls: make clearing fail, or hold it until `release`; counts of each kind. */
+  readonly clearing = { fail: false, hold: undefined as Promise<void> | undefined, storage: 0, cache: 0 };
   private userAgent: string | undefined;
   private acceptLanguages: string | undefined;
 
@@ -53,6 +61,25 @@ export class FakeSession
   /** The "Accept-Language" value set with the user agent, if any. */
   getAcceptLanguages(): string | undefined {
     return this.acceptLanguages;
+  }
+
+  /** Empties the site data; removed cookies are reported as explicit removals. */
+  async clearStorageData(): Promise<void> {
+    await this.clearing.hold;
+    if (this.clearing.fail) throw new Error("Failed to clear data");
+    this.clearing.storage += 1;
+    for (const cookie of await this.cookies.get({})) {
+      const host = (cookie.domain ?? "").replace(/^\./, "");
+      await this.cookies.remove(
+        `${cookie.secure ? "https" : "http"}://${host}${cookie.path ?? "/"}`,
+        cookie.name,
+      );
+    }
+  }
+
+  async clearCache(): Promise<void> {
+    if (this.clearing.fail) throw new Error("Failed to clear cache");
+    this.clearing.cache += 1;
   }
 
   isPersistent(): boolean {

@@ -1,0 +1,190 @@
+// Joining a restaurant and leaving it: connect from the setup page, reconnect after an
+// outage, switch restaurants (sign out, wipe the session), and follow the sign-in cookie.
+import { dialog, type BrowserWindow, type Cookie, type MessageBoxOptions, type Session } from "electron";
+import type { ConnectAnswer, RetryAnswer } from "../core/channels";
+import { inviteIn, normalizeAddress } from "../core/address";
+import type { Values } from "../core/strings";
+import type { Config } from "./config";
+import { deny, type From, type Handlers } from "./channels";
+import { PRODUCT, TEST } from "./constants";
+import { hostOf } from "./page-handlers";
+import { isShown } from "./presence";
+import { probe, requester } from "./requests";
+import type { SyncStatus } from "./sync";
+
+export const SESSION_COOKIE = "aw_session";
+const SIGN_OUT_TIMEOUT_MS = 5_000;
+
+const REASONS = {
+  empty: "Bitte die Adresse deines Restaurants eingeben.",
+  https: "Diese Adresse braucht HTTPS.",
+  invalid: "Diese Adresse ist ungültig.",
+} as const;
+
+/** What the connection needs of the main window. */
+export interface ConnectionWindow {
+  readonly win: BrowserWindow;
+  readonly view: string;
+  show(): void;
+  loadSetup(): Promise<void>;
+  loadApp(): Promise<void>;
+  load(address: string): Promise<void>;
+}
+
+export interface ConnectionSync {
+  start(): void;
+  stop(status?: SyncStatus): void;
+  nudge(): void;
+}
+
+export interface ConnectionDeps {
+  config: Config;
+  session: Session;
+  main: ConnectionWindow;
+  sync: ConnectionSync;
+  tr(text: string, values?: Values): string;
+  origin(): string | undefined;
+  setOrigin(origin: string | undefined): void;
+  indicators(): void;
+  /** Hides the quick window and forgets its question, where one exists. */
+  leaveQuick(): void;
+  /** Refreshes the quick window after a sign-in change, where one exists. */
+  updateQuick(): void;
+  signInWindows: Set<BrowserWindow>;
+}
+
+export class Connection {
+  /** The sign-out the last switch started; a new server is contacted only once it is over. */
+  signingOut: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: ConnectionDeps) {}
+
+  async connect(address: unknown): Promise<ConnectAnswer> {
+    const { deps } = this;
+    const typed = typeof address === "string" ? address : "";
+    const result = normalizeAddress(typed);
+    if (!result.ok) return { ok: false, error: deps.tr(REASONS[result.reason]) };
+    await this.signingOut;
+    const probed = await probe(deps.session, result.origin);
+    if (!probed.ok) return { ok: false, error: deps.tr(probed.problem ?? "") };
+    deps.setOrigin(result.origin);
+    const token = inviteIn(typed);
+    deps.config.save({ server: result.origin, lastAddress: token ? result.host : typed.trim() });
+    if (token) void deps.main.load(`${result.origin}/?invite=${encodeURIComponent(token)}`);
+    else void deps.main.loadApp();
+    deps.sync.start();
+    deps.indicators();
+    return { ok: true };
+  }
+
+  async retry(): Promise<RetryAnswer> {
+    const { deps } = this;
+    const origin = deps.origin();
+    if (!origin) {
+      void deps.main.loadSetup();
+      return { ok: true };
+    }
+    const probed = await probe(deps.session, origin);
+    if (!probed.ok) return { ok: false, problem: deps.tr(probed.problem ?? "") };
+    void deps.main.loadApp();
+    deps.sync.nudge();
+    return { ok: true };
+  }
+
+  private async confirmed(host: string): Promise<boolean> {
+    const { deps } = this;
+    const options: MessageBoxOptions = {
+      type: "question",
+      buttons: [deps.tr("Wechseln"), deps.tr("Abbrechen")],
+      defaultId: 0,
+      cancelId: 1,
+      title: PRODUCT,
+      message: deps.tr("Restaurant wechseln?"),
+      detail: deps.tr("Du wirst bei {host} abgemeldet. Entwürfe auf diesem Computer werden gelöscht.", {
+        host,
+      }),
+    };
+    const owner = deps.main.win;
+    const answer = isShown(owner)
+      ? await dialog.showMessageBox(owner, options)
+      : await dialog.showMessageBox(options);
+    return answer.response === 0;
+  }
+
+  async switchRestaurant(ask = true): Promise<void> {
+    const { deps } = this;
+    const left = deps.origin();
+    if (!left) {
+      deps.main.show();
+      return;
+    }
+    const host = hostOf(left) ?? "";
+    if (ask && !TEST && !(await this.confirmed(host))) return;
+    deps.leaveQuick();
+    deps.sync.stop();
+    for (const window of deps.signInWindows) if (!window.isDestroyed()) window.destroy();
+    deps.signInWindows.clear();
+    deps.setOrigin(undefined);
+    deps.config.save({ server: undefined, lastAddress: host });
+    deps.indicators();
+    // The sign-out starts once the setup page has loaded, but a connect from that page waits
+    // for it from the moment the page is asked for.
+    this.signingOut = deps.main
+      .loadSetup()
+      .catch(() => {})
+      .then(() => this.signOut(left));
+    await this.signingOut;
+    deps.main.show();
+  }
+
+  /** Signs out of the server left and empties the session; every step's failure is ignored. */
+  private async signOut(left: string): Promise<void> {
+    const { session } = this.deps;
+    try {
+      const answer = await requester(session, () => left)("/api/auth/logout", {
+        method: "POST",
+        body: {},
+        timeoutMs: SIGN_OUT_TIMEOUT_MS,
+      });
+      await answer.body?.cancel().catch(() => {});
+    } catch {
+      // The session is emptied in any case.
+    }
+    await session.clearStorageData().catch(() => {});
+    await session.clearCache().catch(() => {});
+  }
+
+  /** "velu:switch": the offline page asks first; the web client only while signed in. */
+  private async switchFrom(from: From): Promise<void> {
+    if (from.sender === "main-page") return this.switchRestaurant(true);
+    const origin = this.deps.origin();
+    if (!origin) throw deny();
+    const cookies = await this.deps.session.cookies.get({ url: origin, name: SESSION_COOKIE });
+    return this.switchRestaurant(cookies.length > 0);
+  }
+
+  handlers(): Handlers {
+    return {
+      "velu:connect": (address) => {
+        if (this.deps.main.view !== "setup") throw deny();
+        return this.connect(address);
+      },
+      "velu:retry": () => this.retry(),
+      "velu:switch": (_arg, from) => this.switchFrom(from),
+    };
+  }
+
+  /** Starts and stops sync as the server's sign-in cookie comes and goes. */
+  watchCookies(): void {
+    this.deps.session.cookies.on("changed", (_event, cookie: Cookie, _cause, removed: boolean) => {
+      const origin = this.deps.origin();
+      if (cookie.name !== SESSION_COOKIE || !origin) return;
+      const domain = (cookie.domain ?? "").replace(/^\./, "");
+      if (domain !== new URL(origin).hostname) return;
+      if (removed) this.deps.sync.stop("signed-out");
+      else this.deps.sync.start();
+      this.deps.indicators();
+      this.deps.updateQuick();
+    });
+  }
+}
