@@ -11,7 +11,11 @@ for (const file of readdirSync(here)
   .filter((f) => f.endsWith(".bench.ts"))
   .sort()) {
   if (only && !file.includes(only)) continue;
-  const module = (await import(pathToFileURL(join(here, file)).href)) as { default: () => Promise<void> };
+  // A .ts file loads as CommonJS here, so its default export may sit one level down.
+  const loaded = (await import(pathToFileURL(join(here, file)).href)) as { default: unknown };
+  const run = (
+    typeof loaded.default === "function" ? loaded.default : (loaded.default as { default: unknown }).default
+  ) as () => Promise<void>;
   console.log(`\n## ${file.replace(".bench.ts", "")}`);
-  await module.default();
+  await run();
 }
