@@ -86,3 +86,15 @@ describe("the first language", () => {
     expect(await languageWith(stored, args, preferred, "it-IT")).toBe(expected);
   });
 });
+
+describe("the app's own pages", () => {
+  it("registers the scheme before ready and serves the built pages on the app's session only", async () => {
+    const { electron } = await boot();
+    expect(electron.protocol.registeredBeforeReady).toBe(true);
+    const ours = electron.session.fromPartition("persist:velu");
+    const answer = await ours.protocol.request("velu-app://velu/setup.html");
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get("Content-Security-Policy")).toContain("default-src 'none'");
+    expect(electron.session.defaultSession.protocol.isProtocolHandled("velu-app")).toBe(false);
+  });
+});
