@@ -31,7 +31,8 @@ function percentile(sorted: number[], p: number): number {
 
 export default async function bench(): Promise<void> {
   useElectronDouble();
-  const { session } = await import("../test/electron/index");
+  const { fake, session } = await import("../test/electron/index");
+  fake.ready();
   const { requester } = await import("../src/main/requests");
   const { Sync } = await import("../src/main/sync");
   const { start } = await import("../dev/server");

@@ -1,5 +1,6 @@
 // The runtime double's sessions and network: what the app's requests meet under test must be
 // what Electron gives them.
+import "./support/ready";
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync } from "node:fs";
 import * as https from "node:https";

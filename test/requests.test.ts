@@ -1,3 +1,4 @@
+import "./support/ready";
 import { session } from "electron";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { networkProblem, NO_SERVER, probe, requester } from "../src/main/requests";

@@ -65,6 +65,7 @@ describe("sameOrigin", () => {
 
 async function guarded(origin: string | null = "https://demo.velu.app") {
   const { electron } = await boot({ ready: false });
+  electron.fake.ready();
   const { guardPermissions } = await import("../src/main/session-policy");
   const session = electron.session.fromPartition("persist:velu");
   const state = { origin: origin ?? undefined };
@@ -176,8 +177,10 @@ describe("setupSpellcheck", () => {
     ["none wanted offered", ["fr", "it"], []],
   ])("%s: %j", async (_name, offered, expected) => {
     const { electron } = await boot({ ready: false });
+    electron.fake.ready();
+    electron.fake.ready();
     const { setupSpellcheck } = await import("../src/main/session-policy");
-    const session = electron.session.fromPartition("persist:velu");
+    const session = electron.session.fromPartition("persist:spellcheck");
     session.offeredSpellCheckerLanguages = offered;
     session.setSpellCheckerEnabled(false);
     setupSpellcheck(session as never);
@@ -187,8 +190,10 @@ describe("setupSpellcheck", () => {
 
   it("a spellchecker that fails keeps its languages and is still turned on", async () => {
     const { electron } = await boot({ ready: false });
+    electron.fake.ready();
+    electron.fake.ready();
     const { setupSpellcheck } = await import("../src/main/session-policy");
-    const session = electron.session.fromPartition("persist:velu");
+    const session = electron.session.fromPartition("persist:spellcheck");
     session.setSpellCheckerEnabled(false);
     session.setSpellCheckerLanguages = () => {
       throw new Error("spellchecker unavailable");

@@ -1,5 +1,6 @@
 // The sync engine against the reference server over loopback, with the app's own request
 // function on the "persist:velu" session and a real sign-in, and the server's faults.
+import "./support/ready";
 import { session } from "electron";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEMO_EMAIL, demoPassword } from "../dev/auth";

@@ -90,6 +90,8 @@ export class FakeSession
 const sessions = new Map<string, FakeSession>();
 
 function fromPartition(partition: string): FakeSession {
+  // As in Electron: sessions exist only once the runtime is ready.
+  if (!app.isReady()) throw new Error("Session can only be received when app is ready");
   let found = sessions.get(partition);
   if (!found) {
     found = new FakeSession(partition);
