@@ -3,18 +3,12 @@
 
 export type Entry = { id: string } & Record<string, unknown>;
 
-/** The collections a delta changes entry by entry. */
-export const COLLECTIONS = [
-  "bots",
-  "botVersions",
-  "messages",
-  "tasks",
-  "memory",
-  "schedules",
-  "exchanges",
-  "calls",
-] as const;
-export type Collection = (typeof COLLECTIONS)[number];
+import { COLLECTIONS } from "../shared/merge";
+import type { CollectionKey } from "../shared/snapshot";
+
+/** The collections a delta changes entry by entry: the desktop's own list. */
+export { COLLECTIONS };
+export type Collection = CollectionKey;
 
 /** Top-level fields that a delta replaces whole. `modelChoices` is not among them. */
 const DELTA_KEYS = [

@@ -1,7 +1,8 @@
 // The scripts the main window runs in the web client, evaluated in the reference server's web
 // client in headless Chromium, through the main window's own `dispatch` and `shownChat`.
 import { randomUUID } from "node:crypto";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { launchChromium } from "./support/chromium";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_EMAIL } from "../dev/auth";
 import { start, type DevServer } from "../dev/server";
@@ -17,16 +18,7 @@ let page: Page;
 let main: MainWindow;
 
 beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM || "/usr/bin/chromium",
-    args: [
-      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-      "--disable-gpu",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--no-first-run",
-    ],
-  });
+  browser = await launchChromium();
   server = await start({ port: 0, password: PASSWORD, pace: "manual" });
   context = await browser.newContext({ locale: "de-CH" });
   page = await context.newPage();

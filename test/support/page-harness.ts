@@ -2,23 +2,11 @@
 // policy, with a scripted `velu` object in place of the page bridge.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { chromium, type Browser, type BrowserContextOptions, type Page } from "playwright-core";
+import type { Browser, BrowserContextOptions, Page } from "playwright-core";
+import { launchChromium } from "./chromium";
 import { BUILT_PAGES, servePagesOnLoopback, type PagesServer } from "./pages-server";
 
 const CLOCK_START = Date.UTC(2026, 0, 5, 8, 0, 0);
-
-export const CHROMIUM = process.env.CHROMIUM ?? "/usr/bin/chromium";
-
-export async function launchChromium(): Promise<Browser> {
-  const args = [
-    "--disable-gpu",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--no-first-run",
-  ];
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
-  return chromium.launch({ executablePath: CHROMIUM, args, headless: true });
-}
 
 /** The page information the scripted bridge answers `info` with; null makes `info` fail. */
 export interface ScriptedInfo {
