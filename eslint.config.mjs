@@ -9,7 +9,7 @@ const noNode = nodeBuiltins.map((name) => ({
 }));
 
 export default tseslint.config(
-  { ignores: ["node_modules/", "dist/", "release/", "screenshots/", "**/*.mjs", "**/*.js"] },
+  { ignores: ["node_modules/", "dist/", "release/", "screenshots/", "**/*.mjs", "**/*.js", "**/*.cjs"] },
   ...tseslint.configs.recommended,
   {
     rules: {
