@@ -1,5 +1,6 @@
 import { app, Menu, type BrowserWindow, type Session } from "electron";
 import type { Language } from "../../shared/language";
+import type { Snapshot } from "../../shared/snapshot";
 import { setLanguage } from "../../shared/i18n";
 import { firstLanguage } from "../core/first-language";
 import { translate, type Values } from "../core/strings";
@@ -17,6 +18,7 @@ import { servePages } from "./pages-scheme";
 import { blur, conceal, isFocused, isShown, present } from "./presence";
 import { requester } from "./requests";
 import { openSession } from "./session-policy";
+import { StateWaiters } from "./state-waiters";
 import { Sync, type SyncStatus } from "./sync";
 
 /** The one object that owns the origin, the language and every component of the app. */
@@ -28,6 +30,8 @@ export interface AppController {
   language: Language;
   /** A German source text in the current language, placeholders filled. */
   tr(text: string, values?: Values): string;
+  /** The snapshot now, else the first one within 6 s, else none. */
+  stateSoon(): Promise<Snapshot | undefined>;
 }
 
 /** The language of this start: the stored one, else the "lang" switch, the system, the locale. */
@@ -49,6 +53,7 @@ export function start(): AppController {
     origin: config.get().server,
     language: startLanguage(config),
     tr: (text, values) => translate(controller.language, text, values),
+    stateSoon: () => stateWaiters.soon(),
   };
   setLanguage(controller.language);
 
@@ -69,12 +74,16 @@ export function start(): AppController {
     hidden: () => backgroundHint({ config, notifier, tr: controller.tr, open: () => main.show() }),
   });
   const sync = new Sync(request, {
-    change: () => indicators(),
+    change: (change) => {
+      indicators();
+      stateWaiters.wake(change.next);
+    },
     status: (status: SyncStatus) => {
       indicators();
       if (status === "live" && main.view === "offline") void main.loadApp();
     },
   });
+  const stateWaiters = new StateWaiters(() => sync.state);
   // Refreshes what shows the app's state beside the window: the tray, its tooltip and badge,
   // and the macOS menu, as they come to exist.
   const indicators = (): void => {};
