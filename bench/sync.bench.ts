@@ -2,26 +2,13 @@
 // the Electron double's "persist:velu" session: how long a server-side change takes to reach the
 // change callback, and what a burst of change events costs in fetches.
 import type { Session } from "electron";
-import Module from "node:module";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+// Outside the test runner "electron" is the real package; here it must be the double, as under vitest.
+import "../test/support/electron-double.cjs";
 import { report } from "./measure";
 
 const CHANGES = 300;
 const BURST = 1_000;
 const BURST_MS = 2_000;
-
-const here = typeof __dirname === "string" ? __dirname : dirname(fileURLToPath(import.meta.url));
-
-/** Outside the test runner "electron" is the real package; here it must be the double, as under vitest. */
-function useElectronDouble(): void {
-  const double = join(here, "../test/electron/index.ts");
-  const loader = Module as unknown as { _resolveFilename: (request: string, ...rest: unknown[]) => string };
-  const resolve = loader._resolveFilename;
-  loader._resolveFilename = function (this: unknown, request: string, ...rest: unknown[]) {
-    return resolve.call(this, request === "electron" ? double : request, ...rest);
-  };
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -30,7 +17,6 @@ function percentile(sorted: number[], p: number): number {
 }
 
 export default async function bench(): Promise<void> {
-  useElectronDouble();
   const { fake, session } = await import("../test/electron/index");
   fake.ready();
   const { requester } = await import("../src/main/requests");
