@@ -1,115 +1,160 @@
-// Draws the app icon (the Velu figure on a warm rounded square) and writes assets/icon.png
-// and assets/icon.ico. Run by hand when the artwork changes: node build/make-icons.mjs
-import { mkdirSync, writeFileSync } from "node:fs";
+// Renders the image assets from their SVG sources in build/icons/ into assets/, and a contact
+// sheet of all of them into screenshots/icons.png. Run when the artwork changes:
+//   node build/make-icons.mjs
+// The sources stay out of the package; the rendered files are committed.
+import { Resvg } from "@resvg/resvg-js";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { deflateSync } from "node:zlib";
+import pngToIco from "png-to-ico";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const sources = join(root, "build", "icons");
+const assets = join(root, "assets");
+const sheets = join(root, "screenshots");
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
+/** Sizes of a tray ICO: Electron picks the one for the display's scale. */
+const TRAY_ICO = [16, 24, 32, 48];
+const BADGES = ["1", "2", "3", "4", "5", "6", "7", "8", "9", "9plus"];
 
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+/**
+ * What to render: a source, the PNG it becomes (with its "@2x" companion at twice the size)
+ * and/or the ICO it is packed into; `small` gives a simpler drawing for the smallest ICO sizes. `template` marks macOS template images (black with alpha).
+ */
+export const ASSETS = [
+  {
+    source: "icon.svg",
+    png: "icon.png",
+    size: 512,
+    ico: "icon.ico",
+    icoSizes: [16, 24, 32, 48, 64, 256],
+    // Below 48 px the figure is drawn larger, with bolder eyes, so it still reads.
+    small: { source: "icon-small.svg", upTo: 32 },
+  },
+  { source: "tray.svg", ico: "tray.ico", icoSizes: TRAY_ICO },
+  { source: "tray-dot.svg", ico: "tray-dot.ico", icoSizes: TRAY_ICO },
+  { source: "tray-template.svg", png: "tray.png", size: 16, template: true },
+  { source: "tray-dot-template.svg", png: "tray-dot.png", size: 16, template: true },
+  ...BADGES.map((n) => ({ source: `badge-${n}.svg`, png: `badge-${n}.png`, size: 16 })),
+];
+
+function render(svg, size) {
+  const resvg = new Resvg(svg, { fitTo: { mode: "width", value: size }, font: { loadSystemFonts: false } });
+  return Buffer.from(resvg.render().asPng());
 }
 
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, "ascii");
-  const tail = Buffer.alloc(4);
-  tail.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, tail]);
-}
+const companion = (name) => name.replace(/\.png$/, "@2x.png");
 
-function png(size, rgba) {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  const rows = Buffer.alloc(size * (size * 4 + 1));
-  for (let y = 0; y < size; y++) rgba.copy(rows, y * (size * 4 + 1) + 1, y * size * 4, (y + 1) * size * 4);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(rows, { level: 9 })),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
-}
-
-const clamp = (v) => Math.max(0, Math.min(1, v));
-const mix = (a, b, t) => a.map((v, i) => v + (b[i] - v) * t);
-
-/** Signed distance to a rounded box centred at 0 with half size h and radius r. */
-function roundedBox(x, y, h, r) {
-  const qx = Math.abs(x) - h + r;
-  const qy = Math.abs(y) - h + r;
-  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
-}
-
-function draw(size) {
-  const out = Buffer.alloc(size * size * 4);
-  const px = 1 / size;
-  for (let j = 0; j < size; j++) {
-    for (let i = 0; i < size; i++) {
-      // Coordinates in -0.5 … 0.5, y downwards.
-      const x = (i + 0.5) / size - 0.5;
-      const y = (j + 0.5) / size - 0.5;
-      const tile = clamp(0.5 - roundedBox(x, y, 0.47, 0.11) / px);
-      let colour = mix([250, 231, 196], [233, 183, 120], clamp((y + 0.5) * 1.1));
-      // The figure: a soft dome, lit from the top left.
-      const bx = x / 0.32;
-      const by = (y - 0.08) / 0.3;
-      // Round on top, a flatter superellipse below, so it sits like the pages' figure.
-      const body =
-        by < 0 ? Math.hypot(bx, by) - 1 : (Math.abs(bx) ** 3 + Math.abs(by / 0.62) ** 3) ** (1 / 3) - 1;
-      const inBody = clamp(0.5 - (body * 0.28) / px);
-      const light = clamp(0.75 - 0.35 * (x + 0.2) - 0.45 * (y + 0.1));
-      const porcelain = mix([214, 205, 192], [255, 253, 249], light);
-      colour = mix(colour, porcelain, inBody);
-      for (const ex of [-0.075, 0.075]) {
-        const eye = Math.hypot((x - ex) / 0.024, (y - 0.0) / 0.05) - 1;
-        colour = mix(colour, [28, 24, 21], clamp(0.5 - (eye * 0.03) / px) * inBody);
+/** Writes every asset; returns the rendered images for the contact sheet. */
+async function renderAll() {
+  mkdirSync(assets, { recursive: true });
+  const rendered = [];
+  for (const entry of ASSETS) {
+    const svg = readFileSync(join(sources, entry.source), "utf8");
+    const images = [];
+    if (entry.png) {
+      const one = render(svg, entry.size);
+      const two = render(svg, entry.size * 2);
+      writeFileSync(join(assets, entry.png), one);
+      writeFileSync(join(assets, companion(entry.png)), two);
+      images.push(
+        { label: entry.png, size: entry.size, data: one },
+        { label: "@2x", size: entry.size * 2, data: two },
+      );
+    }
+    if (entry.ico) {
+      const small = entry.small && readFileSync(join(sources, entry.small.source), "utf8");
+      const pngs = entry.icoSizes.map((size) => ({
+        size,
+        data: render(small && size <= entry.small.upTo ? small : svg, size),
+      }));
+      writeFileSync(join(assets, entry.ico), await pngToIco(pngs.map((image) => image.data)));
+      for (const image of pngs) {
+        if (image.size <= 48) images.push({ label: `${entry.ico} ${image.size}`, ...image });
       }
-      const at = (j * size + i) * 4;
-      out[at] = Math.round(colour[0]);
-      out[at + 1] = Math.round(colour[1]);
-      out[at + 2] = Math.round(colour[2]);
-      out[at + 3] = Math.round(tile * 255);
+    }
+    rendered.push({ template: entry.template === true, images });
+  }
+  return rendered;
+}
+
+/** Light and dark taskbar and menu-bar colours. */
+const BACKGROUNDS = [
+  { fill: "#F3F3F3", dark: false },
+  { fill: "#1F1F1F", dark: true },
+];
+const GAP = 12;
+const WIDTH = 1200;
+
+/** An image at its own size (large ones at 128 px), then enlarged without smoothing. */
+function cell(image) {
+  const shown = Math.min(image.size, 128);
+  const zoomed = image.size <= 48 ? Math.min(image.size * 6, 192) : 0;
+  return {
+    ...image,
+    shown,
+    zoomed,
+    width: shown + (zoomed ? GAP + zoomed : 0),
+    height: Math.max(shown, zoomed),
+  };
+}
+
+/** Cells flowed into rows, each source starting on a fresh row unless it fits beside the last. */
+function layout(rendered) {
+  const placed = [];
+  let x = GAP;
+  let y = GAP;
+  let rowHeight = 0;
+  for (const entry of rendered) {
+    for (const image of entry.images.map(cell)) {
+      if (x + image.width + GAP > WIDTH) {
+        x = GAP;
+        y += rowHeight + GAP;
+        rowHeight = 0;
+      }
+      placed.push({ ...image, template: entry.template, x, y });
+      x += image.width + 2 * GAP;
+      rowHeight = Math.max(rowHeight, image.height);
     }
   }
-  return png(size, out);
+  return { placed, height: y + rowHeight + GAP };
 }
 
-function ico(images) {
-  const header = Buffer.alloc(6 + images.length * 16);
-  header.writeUInt16LE(0, 0);
-  header.writeUInt16LE(1, 2);
-  header.writeUInt16LE(images.length, 4);
-  let offset = header.length;
-  images.forEach(({ size, data }, index) => {
-    const at = 6 + index * 16;
-    header.writeUInt8(size >= 256 ? 0 : size, at);
-    header.writeUInt8(size >= 256 ? 0 : size, at + 1);
-    header.writeUInt16LE(1, at + 4);
-    header.writeUInt16LE(32, at + 6);
-    header.writeUInt32LE(data.length, at + 8);
-    header.writeUInt32LE(offset, at + 12);
-    offset += data.length;
+/**
+ * Every image on a light and a dark background, so each pixel of the 16 px images can be judged.
+ * Template images are tinted as macOS tints them: black on light, white on dark.
+ */
+function contactSheet(rendered) {
+  const { placed, height } = layout(rendered);
+  const parts = [];
+  BACKGROUNDS.forEach((background, side) => {
+    const top = side * height;
+    parts.push(`<rect x="0" y="${top}" width="${WIDTH}" height="${height}" fill="${background.fill}"/>`);
+    for (const image of placed) {
+      const href = `data:image/png;base64,${image.data.toString("base64")}`;
+      const filter = image.template && background.dark ? ' filter="url(#white)"' : "";
+      const y = top + image.y;
+      parts.push(
+        `<image x="${image.x}" y="${y}" width="${image.shown}" height="${image.shown}" href="${href}"${filter}/>`,
+      );
+      if (image.zoomed) {
+        const x = image.x + image.shown + GAP;
+        parts.push(
+          `<image x="${x}" y="${y}" width="${image.zoomed}" height="${image.zoomed}" href="${href}" image-rendering="optimizeSpeed"${filter}/>`,
+        );
+      }
+    }
   });
-  return Buffer.concat([header, ...images.map((image) => image.data)]);
+  const svg = [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${2 * height}">`,
+    '<defs><filter id="white"><feColorMatrix type="matrix" values="0 0 0 0 1 0 0 0 0 1 0 0 0 0 1 0 0 0 1 0"/></filter></defs>',
+    ...parts,
+    "</svg>",
+  ].join("\n");
+  mkdirSync(sheets, { recursive: true });
+  writeFileSync(join(sheets, "icons.png"), Buffer.from(new Resvg(svg).render().asPng()));
 }
 
-const assets = join(root, "assets");
-mkdirSync(assets, { recursive: true });
-writeFileSync(join(assets, "icon.png"), draw(512));
-writeFileSync(
-  join(assets, "icon.ico"),
-  ico([16, 24, 32, 48, 64, 256].map((size) => ({ size, data: draw(size) }))),
-);
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  contactSheet(await renderAll());
+}
