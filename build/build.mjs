@@ -1,5 +1,6 @@
 // Bundles the host, the page bridge and one script per local page, and copies the static
-// pages and assets into dist/. Usage: node build/build.mjs [--watch]
+// pages and assets into dist/. Usage: node build/build.mjs [--production]
+// The mode is an argument, not an environment variable, so the npm scripts run the same on Windows.
 import { build } from "esbuild";
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -9,7 +10,7 @@ import { copyFonts } from "./fonts.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const out = join(root, "dist");
-const production = process.env.NODE_ENV === "production";
+const production = process.argv.includes("--production");
 
 const common = {
   bundle: true,
