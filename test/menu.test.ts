@@ -1,8 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { menuEntries, type ClickContext, type MenuActions, type MenuEntry } from "../src/core/menu";
+import {
+  menuEntries,
+  type ClickContext,
+  type EditFlags,
+  type MenuActions,
+  type MenuEntry,
+} from "../src/core/menu";
 import { translate } from "../src/core/strings";
 
-function click(context: Partial<ClickContext> = {}): ClickContext {
+type Click = Partial<Omit<ClickContext, "editFlags">> & { editFlags?: Partial<EditFlags> };
+
+function click(context: Click = {}): ClickContext {
   return {
     isEditable: false,
     misspelledWord: "",
@@ -68,7 +76,7 @@ const EDIT_DE = [
 ];
 const EDIT_EN = ["[Undo]", "[Redo]", "—", "[Cut]", "[Copy]", "Paste", "—", "Select All"];
 
-const CASES: [string, Partial<ClickContext>, boolean, string[], string[]][] = [
+const CASES: [string, Click, boolean, string[], string[]][] = [
   [
     "a misspelled word with eight suggestions",
     { isEditable: true, misspelledWord: "Menu", dictionarySuggestions: EIGHT, editFlags: PASTE_ONLY },
