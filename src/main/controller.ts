@@ -94,6 +94,7 @@ export function start(): AppController {
   // tray, its tooltip and badge.
   const indicators = (): void => {
     applicationMenu(controller, switchAsking);
+    // The tray, its tooltip and the badge follow the menu here.
   };
 
   const connection = new Connection({
