@@ -4,6 +4,8 @@ import type { Snapshot } from "../../shared/snapshot";
 import { setLanguage } from "../../shared/i18n";
 import { firstLanguage } from "../core/first-language";
 import { translate, type Values } from "../core/strings";
+import { appMenu } from "./app-menu";
+import { applicationMenu } from "./application-menu";
 import { backgroundHint } from "./background-hint";
 import { registerChannels } from "./channels";
 import { Config } from "./config";
@@ -26,6 +28,8 @@ export interface AppController {
   readonly config: Config;
   /** Only on macOS outside automation mode does the app have an application menu. */
   readonly menuBar: boolean;
+  /** The key of the application menu built last; "" before the first. */
+  menuShown: string;
   origin: string | undefined;
   language: Language;
   /** A German source text in the current language, placeholders filled. */
@@ -50,6 +54,7 @@ export function start(): AppController {
   const controller: AppController = {
     config,
     menuBar,
+    menuShown: "",
     origin: config.get().server,
     language: startLanguage(config),
     tr: (text, values) => translate(controller.language, text, values),
@@ -84,9 +89,13 @@ export function start(): AppController {
     },
   });
   const stateWaiters = new StateWaiters(() => sync.state);
-  // Refreshes what shows the app's state beside the window: the tray, its tooltip and badge,
-  // and the macOS menu, as they come to exist.
-  const indicators = (): void => {};
+  const switchAsking = (): void => void connection.switchRestaurant(true);
+  // Refreshes what shows the app's state beside the window: the macOS menu first, then the
+  // tray, its tooltip and badge.
+  const indicators = (): void => {
+    applicationMenu(controller, switchAsking);
+    // The tray, its tooltip and the badge follow the menu here.
+  };
 
   const connection = new Connection({
     config,
@@ -148,6 +157,7 @@ export function start(): AppController {
       externals,
       signInWindows,
       switchRestaurant: (ask?: boolean) => connection.switchRestaurant(ask),
+      appMenu: () => appMenu(controller.tr, Boolean(controller.origin), switchAsking),
     });
   }
   return controller;
@@ -162,6 +172,7 @@ interface Components {
   externals: string[];
   signInWindows: Set<BrowserWindow>;
   switchRestaurant(ask?: boolean): Promise<void>;
+  appMenu(): Menu;
 }
 
 function publishHandle(controller: AppController, components: Components): void {

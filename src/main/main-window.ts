@@ -6,6 +6,7 @@ import { join } from "node:path";
 import type { Values } from "../core/strings";
 import { SHOWN_CHAT_SCRIPT, dispatchScript } from "../core/web-helpers";
 import type { Config } from "./config";
+import { attachContextMenu } from "./context-menu";
 import { DEV, DIST, PAGES_ORIGIN, PARTITION, PRODUCT, TEST, WINDOWS, asset } from "./constants";
 import { networkProblem } from "./requests";
 import { conceal, isFocused, isShown, present, watch } from "./presence";
@@ -95,6 +96,13 @@ export class MainWindow {
     });
     contents.on("before-input-event", (event, input) => {
       if (input.type === "keyDown" && this.shortcut(input)) event.preventDefault();
+    });
+    // Until the navigation policy decides every link, "Link öffnen" follows only the server's.
+    attachContextMenu(contents, deps.tr, {
+      openLink: (address) => {
+        if (this.onOrigin(address)) void this.load(address);
+      },
+      saveImage: (address) => contents.downloadURL(address),
     });
   }
 

@@ -39,3 +39,5 @@ export { shell } from "./shell";
 export { FakeNotification as Notification, notifications } from "./notification";
 export { pageLoads } from "./web-contents";
 export { dialog } from "./dialog";
+export { clipboard } from "./clipboard";
+export { menuRecord } from "./menu";

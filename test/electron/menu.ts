@@ -1,6 +1,9 @@
 import { EventEmitter } from "node:events";
 import type * as Electron from "electron";
 
+/** Labels Electron gives the standard menus when the template names none. */
+const ROLE_LABELS: Record<string, string> = { editMenu: "Edit", viewMenu: "View", windowMenu: "Window" };
+
 export class FakeMenuItem {
   readonly label: string;
   readonly type: string;
@@ -14,7 +17,7 @@ export class FakeMenuItem {
   readonly id: string | undefined;
 
   constructor(options: Electron.MenuItemConstructorOptions) {
-    this.label = options.label ?? "";
+    this.label = options.label ?? ROLE_LABELS[options.role ?? ""] ?? "";
     this.type = options.type ?? (options.submenu ? "submenu" : "normal");
     this.role = options.role;
     this.accelerator = options.accelerator;
@@ -31,10 +34,26 @@ export class FakeMenuItem {
           ? sub
           : FakeMenu.buildFromTemplate(sub as Electron.MenuItemConstructorOptions[]);
   }
+
+  /** Test control: the user picks the item; a disabled or hidden one does nothing. */
+  trigger(window?: Electron.BaseWindow): void {
+    if (!this.enabled || !this.visible) return;
+    this.click?.(this, window, {
+      shiftKey: false,
+      ctrlKey: false,
+      altKey: false,
+      metaKey: false,
+      triggeredByAccelerator: false,
+    });
+  }
 }
 
 let applicationMenu: FakeMenu | null = null;
-export const menuRecord = { applicationMenuSets: 0 };
+export const menuRecord = {
+  applicationMenuSets: 0,
+  /** Every menu shown as a pop-up, with its options, in order. */
+  popups: [] as { menu: FakeMenu; options: Electron.PopupOptions }[],
+};
 
 export class FakeMenu extends EventEmitter {
   readonly items: FakeMenuItem[] = [];
@@ -68,6 +87,16 @@ export class FakeMenu extends EventEmitter {
 
   popup(options: Electron.PopupOptions = {}): void {
     this.popups.push(options);
+    menuRecord.popups.push({ menu: this, options });
+  }
+
+  getMenuItemById(id: string): FakeMenuItem | null {
+    for (const item of this.items) {
+      if (item.id === id) return item;
+      const inner = item.submenu?.getMenuItemById(id);
+      if (inner) return inner;
+    }
+    return null;
   }
 
   closePopup(): void {}

@@ -34,7 +34,9 @@ type Methods =
   | "setSpellCheckerLanguages"
   | "getSpellCheckerLanguages"
   | "setSpellCheckerEnabled"
-  | "isSpellCheckerEnabled";
+  | "isSpellCheckerEnabled"
+  | "addWordToSpellCheckerDictionary"
+  | "listWordsInSpellCheckerDictionary";
 
 export class FakeSessionPolicy extends EventEmitter implements Pick<Electron.Session, Methods> {
   private requestHandler: RequestHandler = null;
@@ -45,6 +47,7 @@ export class FakeSessionPolicy extends EventEmitter implements Pick<Electron.Ses
   offeredSpellCheckerLanguages: string[] | undefined;
   private spellCheckerLanguages: string[] = [];
   private spellCheckerEnabled = true;
+  private customWords = new Set<string>();
 
   setPermissionRequestHandler(handler: RequestHandler): void {
     this.requestHandler = handler;
@@ -141,5 +144,15 @@ export class FakeSessionPolicy extends EventEmitter implements Pick<Electron.Ses
 
   isSpellCheckerEnabled(): boolean {
     return this.spellCheckerEnabled;
+  }
+
+  /** The session's own dictionary; the words survive as long as the session. */
+  addWordToSpellCheckerDictionary(word: string): boolean {
+    this.customWords.add(word);
+    return true;
+  }
+
+  async listWordsInSpellCheckerDictionary(): Promise<string[]> {
+    return [...this.customWords];
   }
 }

@@ -1,6 +1,9 @@
 import { EventEmitter } from "node:events";
 import type * as Electron from "electron";
 import { fakeEvent } from "./events";
+import { clipboard } from "./clipboard";
+import { contextMenuParams, type ClickParams, type MenuMethods } from "./context-menu";
+import { session, type FakeSession } from "./session";
 
 let nextId = 1;
 const all = new Set<FakeWebContents>();
@@ -75,7 +78,10 @@ type Methods =
  * even 500; a failed one fires "did-fail-load" and rejects. Tests decide outcomes (`respond`),
  * script answers (`runScript`), and fire key input, crashes and title changes.
  */
-export class FakeWebContents extends EventEmitter implements Pick<Electron.WebContents, Methods> {
+export class FakeWebContents
+  extends EventEmitter
+  implements Pick<Electron.WebContents, Methods | MenuMethods>
+{
   readonly id = nextId++;
   url = "";
   destroyed = false;
@@ -285,6 +291,75 @@ export class FakeWebContents extends EventEmitter implements Pick<Electron.WebCo
   /** Test control: the page set its title. */
   setPageTitle(title: string): void {
     this.emit("page-title-updated", fakeEvent(), title, true);
+  }
+
+  // Context menus: the right-click as Electron reports it, and what the menu's entries do.
+
+  /** Editing commands, replaced misspellings, copied images and inspected points, in order. */
+  readonly editing = {
+    commands: [] as string[],
+    replacements: [] as string[],
+    inspected: [] as { x: number; y: number }[],
+  };
+
+  /** The session of the partition the view was created with. */
+  get session(): FakeSession {
+    return session.fromPartition(this.options.partition ?? "");
+  }
+
+  private command(name: string): void {
+    this.alive();
+    this.editing.commands.push(name);
+  }
+
+  undo(): void {
+    this.command("undo");
+  }
+
+  redo(): void {
+    this.command("redo");
+  }
+
+  cut(): void {
+    this.command("cut");
+  }
+
+  copy(): void {
+    this.command("copy");
+  }
+
+  paste(): void {
+    this.command("paste");
+  }
+
+  selectAll(): void {
+    this.command("selectAll");
+  }
+
+  delete(): void {
+    this.command("delete");
+  }
+
+  replaceMisspelling(text: string): void {
+    this.alive();
+    this.editing.replacements.push(text);
+  }
+
+  copyImageAt(x: number, y: number): void {
+    this.alive();
+    clipboard.putImage(this.id, x, y);
+  }
+
+  /** Opens the developer tools on the element at that point. */
+  inspectElement(x: number, y: number): void {
+    this.alive();
+    this.editing.inspected.push({ x, y });
+    this.devTools = true;
+  }
+
+  /** Test control: a right-click in the page, reported with Electron's full parameters. */
+  rightClick(params: ClickParams = {}): void {
+    this.emit("context-menu", fakeEvent(), contextMenuParams(this.url, params));
   }
 
   /** Called by the owning window when it goes away. */

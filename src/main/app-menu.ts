@@ -1,0 +1,35 @@
+// The macOS application menu: the app's own menu with the restaurant switch, then the
+// platform's standard Edit, View and Window menus.
+import { Menu } from "electron";
+import { PRODUCT } from "./constants";
+
+type Translate = (text: string) => string;
+
+export function appMenu(tr: Translate, configured: boolean, switchRestaurant: () => void): Menu {
+  return Menu.buildFromTemplate([
+    {
+      label: PRODUCT,
+      submenu: [
+        { role: "about", label: tr("Über Velu") },
+        { type: "separator" },
+        {
+          id: "switch",
+          label: tr("Restaurant wechseln …"),
+          enabled: configured,
+          click: () => switchRestaurant(),
+        },
+        { type: "separator" },
+        { role: "services", label: tr("Dienste") },
+        { type: "separator" },
+        { role: "hide", label: tr("Velu ausblenden") },
+        { role: "hideOthers", label: tr("Andere ausblenden") },
+        { role: "unhide", label: tr("Alle einblenden") },
+        { type: "separator" },
+        { role: "quit", label: tr("Velu beenden") },
+      ],
+    },
+    { role: "editMenu" },
+    { role: "viewMenu" },
+    { role: "windowMenu" },
+  ]);
+}
