@@ -1,4 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
 import { CHANNELS, type Channel } from "../src/core/channels";
 import { registerChannels, type Handlers } from "../src/main/channels";
 import { BrowserWindow, ipcMain } from "./electron/index";
@@ -6,6 +9,11 @@ import { frameOf, type FakeFrame } from "./electron/ipc";
 import type { FakeWebContents } from "./electron/web-contents";
 
 const ORIGIN = "https://baeren.velu.app";
+const folders: string[] = [];
+
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
 const main = new BrowserWindow({ show: false });
 const quick = new BrowserWindow({ show: false });
 const signIn = new BrowserWindow({ show: false });
@@ -101,5 +109,27 @@ describe("sender rules", () => {
     quickExists = false;
     expect(await ask("velu:ask", SENDERS["quick page in quick"]!)).toBe("denied");
     quickExists = true;
+  });
+});
+
+describe("channels whose component does not exist yet", () => {
+  it("are registered at start-up and refuse every sender, not only the wrong ones", async () => {
+    const { boot } = await import("./support/boot");
+    const { electron, handle } = await boot({ userData: mkdtempSync(join(tmpdir(), "velu-ch-")) });
+    folders.push(electron.fake.world.userData);
+    const mainContents = handle!.main.win.webContents as FakeWebContents;
+    // Stands for the quick window before its first show: the host does not know it yet.
+    const early = new electron.BrowserWindow({ show: false }).webContents;
+    const senders: Array<[FakeWebContents, FakeFrame | null]> = [
+      [early, frameOf("velu-app://velu/quick.html")],
+      [mainContents, frameOf("velu-app://velu/setup.html")],
+      [mainContents, frameOf("https://demo.velu.app/")],
+      [mainContents, null],
+    ];
+    for (const [contents, frame] of senders) {
+      await expect(electron.ipcMain.deliverInvoke("velu:ask", contents, frame, "Hallo?")).rejects.toThrow(
+        "Error invoking remote method 'velu:ask': Error: Nicht erlaubt.",
+      );
+    }
   });
 });
