@@ -52,6 +52,7 @@ describe("error pages", () => {
       ["fail", -379, "ERR_HTTP_RESPONSE_CODE_FAILURE", "https://a.test/", true],
     ],
     ["204 without a body", { status: 204, body: "" }, ["navigate", "https://a.test/", 204]],
+    ["600 without a body", { status: 600, body: "" }, ["navigate", "https://a.test/", 600]],
   ] as const)("%s", async (_name, outcome, expected) => {
     const contents = view(() => outcome);
     const seen = events(contents);

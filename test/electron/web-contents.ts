@@ -259,10 +259,13 @@ export class FakeWebContents extends EventEmitter implements Pick<Electron.WebCo
     };
     const received = await run.headers(response);
     if (received.cancel) return { errorCode: -20, errorDescription: "ERR_BLOCKED_BY_CLIENT" };
-    run.complete(received.response);
     const code = received.response.statusCode;
-    if (type === "mainFrame" && code >= 400 && outcome.body === "")
+    // Chromium's HttpErrorNavigationThrottle: main frame only, for the codes that have an
+    // error page (400 to 599, as in Chromium's own shells). It cancels the navigation before
+    // the body is read, so the request never completes.
+    if (type === "mainFrame" && code >= 400 && code < 600 && outcome.body === "")
       return { errorCode: -379, errorDescription: "ERR_HTTP_RESPONSE_CODE_FAILURE" };
+    run.complete(received.response);
     return { ...outcome, status: code };
   }
 

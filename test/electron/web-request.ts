@@ -125,16 +125,15 @@ export class FakeWebRequest implements Pick<Electron.WebRequest, Methods> {
     return new RequestRun(this, info, nextRequestId++);
   }
 
-  /** @internal */ hooks(): {
-    before: Hook<BeforeRequest> | undefined;
-    headers: Hook<HeadersReceived> | undefined;
-    completed: Hook<Completed> | undefined;
-  } {
-    return { before: this.beforeRequest, headers: this.headersReceived, completed: this.completed };
-  }
-
-  /** @internal */ applies(filter: Electron.WebRequestFilter | undefined, info: RequestInfo): boolean {
-    return applies(filter, info);
+  /** The listener of an event, when its filter takes this request. */
+  listenerFor(event: "before", info: RequestInfo): BeforeRequest | undefined;
+  listenerFor(event: "headers", info: RequestInfo): HeadersReceived | undefined;
+  listenerFor(event: "completed", info: RequestInfo): Completed | undefined;
+  listenerFor(event: "before" | "headers" | "completed", info: RequestInfo): unknown {
+    const hook = { before: this.beforeRequest, headers: this.headersReceived, completed: this.completed }[
+      event
+    ];
+    return hook && applies(hook.filter, info) ? hook.listener : undefined;
   }
 }
 
@@ -165,11 +164,11 @@ export class RequestRun {
 
   /** `onBeforeRequest`: cancelled, or going on to this (perhaps redirected) address. */
   before(): Promise<Start> {
-    const hook = this.hooks.hooks().before;
-    if (!hook || !this.hooks.applies(hook.filter, this.info)) return Promise.resolve({ cancel: false });
+    const listener = this.hooks.listenerFor("before", this.info);
+    if (!listener) return Promise.resolve({ cancel: false });
     return new Promise<Start>((resolve) => {
       let answered = false;
-      hook.listener({ ...this.base(), uploadData: [] }, (response) => {
+      listener({ ...this.base(), uploadData: [] }, (response) => {
         if (answered) return;
         answered = true;
         if (response.cancel === true) resolve({ cancel: true });
@@ -183,12 +182,11 @@ export class RequestRun {
 
   /** `onHeadersReceived`: cancelled, or the answer as the listener left it. */
   headers(response: ResponseInfo): Promise<{ cancel: true } | { cancel: false; response: ResponseInfo }> {
-    const hook = this.hooks.hooks().headers;
-    if (!hook || !this.hooks.applies(hook.filter, this.info))
-      return Promise.resolve({ cancel: false, response });
+    const listener = this.hooks.listenerFor("headers", this.info);
+    if (!listener) return Promise.resolve({ cancel: false, response });
     return new Promise((resolve) => {
       let answered = false;
-      hook.listener({ ...this.base(), ...response }, (changed) => {
+      listener({ ...this.base(), ...response }, (changed) => {
         if (answered) return;
         answered = true;
         if (changed.cancel === true) {
@@ -207,9 +205,10 @@ export class RequestRun {
 
   /** `onCompleted`, once the whole body arrived. */
   complete(response: ResponseInfo): void {
-    const hook = this.hooks.hooks().completed;
-    if (!hook || !this.hooks.applies(hook.filter, this.info)) return;
-    hook.listener({ ...this.base(), ...response, fromCache: false, error: "net::OK" });
+    this.hooks.listenerFor(
+      "completed",
+      this.info,
+    )?.({ ...this.base(), ...response, fromCache: false, error: "net::OK" });
   }
 }
 
