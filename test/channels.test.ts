@@ -22,7 +22,25 @@ let quickExists = true;
 // Every handler answers which sender the rule let through, so the matrix shows the rule alone.
 const seen: Array<[Channel, string]> = [];
 const handlers: Handlers = {};
-for (const name of Object.keys(CHANNELS) as Channel[]) {
+
+// The channels and their kinds, as the page contract fixes them.
+const KINDS: Record<Channel, "sync" | "invoke" | "send" | "to-page"> = {
+  "velu:origin": "sync",
+  "velu:info": "invoke",
+  "velu:connect": "invoke",
+  "velu:retry": "invoke",
+  "velu:switch": "invoke",
+  "velu:ask": "invoke",
+  "velu:quick-open-chat": "send",
+  "velu:quick-close": "send",
+  "velu:quick-resize": "send",
+  "velu:open-link": "send",
+  "velu:lang": "send",
+  "velu:update": "to-page",
+};
+const NAMES = Object.keys(KINDS) as Channel[];
+
+for (const name of NAMES) {
   (handlers as Record<string, unknown>)[name] = (_arg: unknown, from: { sender: string }) => {
     seen.push([name, from.sender]);
     return from.sender as never;
@@ -54,7 +72,7 @@ const SENDERS: Record<string, Who> = {
 };
 
 async function ask(channel: Channel, who: Who): Promise<string> {
-  const kind = CHANNELS[channel].kind;
+  const kind = KINDS[channel];
   const before = seen.length;
   if (kind === "invoke") {
     try {
@@ -90,14 +108,17 @@ const MATRIX: Record<string, Partial<Record<Channel, string>>> = {
 };
 
 describe("sender rules", () => {
+  it("the table holds exactly these channels of these kinds", () => {
+    const table = Object.fromEntries(Object.entries(CHANNELS).map(([name, { kind }]) => [name, kind]));
+    expect(table).toEqual(KINDS);
+  });
+
   const cases = Object.keys(SENDERS).flatMap((who) =>
-    (Object.keys(CHANNELS) as Channel[])
-      .filter((channel) => CHANNELS[channel].kind !== "to-page")
-      .map((channel) => [who, channel] as const),
+    NAMES.filter((channel) => KINDS[channel] !== "to-page").map((channel) => [who, channel] as const),
   );
 
   it.each(cases)("%s → %s", async (who, channel) => {
-    const kind = CHANNELS[channel].kind;
+    const kind = KINDS[channel];
     const expected =
       channel === "velu:origin"
         ? "bridge"

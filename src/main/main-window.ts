@@ -33,7 +33,7 @@ const ABORTED = -3;
 /** Chromium's own error page for an error status with an empty body. */
 const HTTP_ERROR_PAGE = -379;
 /** How long a query into the page may take before it counts as not answered. */
-export const PAGE_QUERY_MS = 2000;
+const PAGE_QUERY_MS = 2000;
 const CRASH_RELOAD_MS = 1000;
 const BOUNDS_SAVE_MS = 400;
 const ZOOM_MIN = -3;

@@ -3,6 +3,7 @@
 // holds its request. The double runs its own requests through `run`: window loads, page
 // requests and `net.request` of the same session.
 import type * as Electron from "electron";
+import { STATUS_CODES } from "node:http";
 
 export type ResourceType = Electron.OnBeforeRequestListenerDetails["resourceType"];
 
@@ -76,11 +77,6 @@ function applies(filter: Electron.WebRequestFilter | undefined, info: RequestInf
   if (filter.types && !filter.types.includes(info.resourceType as never)) return false;
   if (filter.excludeUrls?.some((pattern) => matchesPattern(pattern, info.url))) return false;
   return filter.urls.length === 0 || filter.urls.some((pattern) => matchesPattern(pattern, info.url));
-}
-
-function statusText(code: number): string {
-  const texts: Record<number, string> = { 200: "OK", 404: "Not Found", 500: "Internal Server Error" };
-  return texts[code] ?? "";
 }
 
 /** The outcome of a request's start: go on (perhaps elsewhere) or fail as blocked. */
@@ -214,5 +210,5 @@ export class RequestRun {
 
 /** The status line Chromium reports for a status. */
 export function statusLine(code: number, text?: string): string {
-  return `HTTP/1.1 ${code} ${text ?? statusText(code)}`.trimEnd();
+  return `HTTP/1.1 ${code} ${text || STATUS_CODES[code] || ""}`.trimEnd();
 }
