@@ -1,4 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
 import { CHANNELS, type Channel } from "../src/core/channels";
 import { registerChannels, type Handlers } from "../src/main/channels";
 import { BrowserWindow, ipcMain } from "./electron/index";
@@ -6,6 +9,11 @@ import { frameOf, type FakeFrame } from "./electron/ipc";
 import type { FakeWebContents } from "./electron/web-contents";
 
 const ORIGIN = "https://baeren.velu.app";
+const folders: string[] = [];
+
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
 const main = new BrowserWindow({ show: false });
 const quick = new BrowserWindow({ show: false });
 const signIn = new BrowserWindow({ show: false });
@@ -14,7 +22,25 @@ let quickExists = true;
 // Every handler answers which sender the rule let through, so the matrix shows the rule alone.
 const seen: Array<[Channel, string]> = [];
 const handlers: Handlers = {};
-for (const name of Object.keys(CHANNELS) as Channel[]) {
+
+// The channels and their kinds, as the page contract fixes them.
+const KINDS: Record<Channel, "sync" | "invoke" | "send" | "to-page"> = {
+  "velu:origin": "sync",
+  "velu:info": "invoke",
+  "velu:connect": "invoke",
+  "velu:retry": "invoke",
+  "velu:switch": "invoke",
+  "velu:ask": "invoke",
+  "velu:quick-open-chat": "send",
+  "velu:quick-close": "send",
+  "velu:quick-resize": "send",
+  "velu:open-link": "send",
+  "velu:lang": "send",
+  "velu:update": "to-page",
+};
+const NAMES = Object.keys(KINDS) as Channel[];
+
+for (const name of NAMES) {
   (handlers as Record<string, unknown>)[name] = (_arg: unknown, from: { sender: string }) => {
     seen.push([name, from.sender]);
     return from.sender as never;
@@ -46,7 +72,7 @@ const SENDERS: Record<string, Who> = {
 };
 
 async function ask(channel: Channel, who: Who): Promise<string> {
-  const kind = CHANNELS[channel].kind;
+  const kind = KINDS[channel];
   const before = seen.length;
   if (kind === "invoke") {
     try {
@@ -82,14 +108,17 @@ const MATRIX: Record<string, Partial<Record<Channel, string>>> = {
 };
 
 describe("sender rules", () => {
+  it("the table holds exactly these channels of these kinds", () => {
+    const table = Object.fromEntries(Object.entries(CHANNELS).map(([name, { kind }]) => [name, kind]));
+    expect(table).toEqual(KINDS);
+  });
+
   const cases = Object.keys(SENDERS).flatMap((who) =>
-    (Object.keys(CHANNELS) as Channel[])
-      .filter((channel) => CHANNELS[channel].kind !== "to-page")
-      .map((channel) => [who, channel] as const),
+    NAMES.filter((channel) => KINDS[channel] !== "to-page").map((channel) => [who, channel] as const),
   );
 
   it.each(cases)("%s → %s", async (who, channel) => {
-    const kind = CHANNELS[channel].kind;
+    const kind = KINDS[channel];
     const expected =
       channel === "velu:origin"
         ? "bridge"
@@ -101,5 +130,27 @@ describe("sender rules", () => {
     quickExists = false;
     expect(await ask("velu:ask", SENDERS["quick page in quick"]!)).toBe("denied");
     quickExists = true;
+  });
+});
+
+describe("channels whose component does not exist yet", () => {
+  it("are registered at start-up and refuse every sender, not only the wrong ones", async () => {
+    const { boot } = await import("./support/boot");
+    const { electron, handle } = await boot({ userData: mkdtempSync(join(tmpdir(), "velu-ch-")) });
+    folders.push(electron.fake.world.userData);
+    const mainContents = handle!.main.win.webContents as FakeWebContents;
+    // Stands for the quick window before its first show: the host does not know it yet.
+    const early = new electron.BrowserWindow({ show: false }).webContents;
+    const senders: Array<[FakeWebContents, FakeFrame | null]> = [
+      [early, frameOf("velu-app://velu/quick.html")],
+      [mainContents, frameOf("velu-app://velu/setup.html")],
+      [mainContents, frameOf("https://demo.velu.app/")],
+      [mainContents, null],
+    ];
+    for (const [contents, frame] of senders) {
+      await expect(electron.ipcMain.deliverInvoke("velu:ask", contents, frame, "Hallo?")).rejects.toThrow(
+        "Error invoking remote method 'velu:ask': Error: Nicht erlaubt.",
+      );
+    }
   });
 });

@@ -1,15 +1,22 @@
 // The main window, the notifier and the browsing session as start-up builds them.
-import { mkdtempSync, mkdirSync, writeFileSync } from "node:fs";
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { StoredSettings } from "../src/main/config";
 import { boot, type BootOptions } from "./support/boot";
 
 const ORIGIN = "https://demo.velu.app";
 
+const folders: string[] = [];
+
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
 function userData(stored: StoredSettings = {}): string {
   const dir = mkdtempSync(join(tmpdir(), "velu-main-"));
+  folders.push(dir);
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, "settings.json"), JSON.stringify(stored));
   return dir;

@@ -1,9 +1,10 @@
-import { writeFileSync, mkdirSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { StoredSettings } from "../src/main/config";
 import type { FakeBrowserWindow } from "./electron/browser-window";
-import type { LoadOutcome } from "./electron/web-contents";
+import type { FakeWebContents, LoadOutcome } from "./electron/web-contents";
 import { boot, type BootOptions } from "./support/boot";
 
 const ORIGIN = "https://demo.velu.app";
@@ -25,7 +26,9 @@ async function setup(options: Setup = {}) {
     writeFileSync(join(electron.fake.world.userData, "settings.json"), JSON.stringify(stored));
   }
   electron.nativeTheme.setSystemDark(dark);
+  folders.push(electron.fake.world.userData);
   const { MainWindow } = await import("../src/main/main-window");
+  const { servePages } = await import("../src/main/pages-scheme");
   const { Config } = await import("../src/main/config");
   const presence = await import("../src/main/presence");
   const config = new Config(electron.fake.world.userData);
@@ -42,18 +45,23 @@ async function setup(options: Setup = {}) {
   });
   const win = main.win as unknown as FakeBrowserWindow;
   const contents = win.webContents;
+  // The app's own pages come through the real pages handler, as at start-up.
+  servePages(contents.session as never);
   return { electron, main, win, contents, config, state, retry, hidden, presence };
 }
 
-/** Lets the double's loads and the handlers they trigger run to their end. */
+/** Lets the double's loads (the pages handler reads real files) and their handlers run to their end. */
 async function settle(): Promise<void> {
-  for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+  for (let turn = 0; turn < 10; turn += 1) await new Promise((resolve) => setTimeout(resolve, 1));
 }
 
 const hang = (): Promise<LoadOutcome> => new Promise(() => {});
 
+const folders: string[] = [];
+
 afterEach(() => {
   vi.useRealTimers();
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
 describe("window options", () => {
@@ -91,6 +99,14 @@ describe("window options", () => {
     const { win, contents } = await setup();
     contents.setPageTitle("Chat mit Ava");
     expect(win.getTitle()).toBe("Velu");
+  });
+
+  it("runs the bridge bundle; a development run without it stops at the window", async () => {
+    const { win } = await setup({ automation: false });
+    expect(win.options.webPreferences?.preload).toMatch(/[/\\]dist[/\\]bridge\.js$/);
+    const appPath = mkdtempSync(join(tmpdir(), "velu-no-bridge-"));
+    folders.push(appPath);
+    await expect(setup({ automation: false, appPath })).rejects.toThrow(/bridge\.js/);
   });
 
   it.each([
@@ -197,6 +213,38 @@ describe("views", () => {
     await settle();
     expect(main.view).toBe(offline ? "offline" : "app");
     if (offline) expect(main.problem).toBe("Velu ist gerade nicht erreichbar.");
+  });
+
+  it.each([
+    ["502 with a page", { status: 502 }, true],
+    ["502 without a body", { status: 502, body: "" }, true],
+    ["404 with a page", { status: 404 }, false],
+    ["404 without a body", { status: 404, body: "" }, false],
+  ])("the web client answered %s: offline %s", async (_name, outcome, offline) => {
+    const { main, contents } = await setup();
+    contents.respond = (url) => (url.startsWith(ORIGIN) ? outcome : { status: 200 });
+    await main.loadApp();
+    await settle();
+    expect([main.view, contents.getURL(), main.problem]).toEqual(
+      offline ? ["offline", OFFLINE, "Velu ist gerade nicht erreichbar."] : ["app", `${ORIGIN}/`, ""],
+    );
+  });
+
+  it("the app's own pages come from the pages handler; a missing one changes nothing", async () => {
+    const { main, contents } = await setup();
+    const seen: unknown[] = [];
+    contents.on("did-navigate", (_event, url: string, status: number) => seen.push([url, status]));
+    contents.on("did-fail-load", (_event, code: number, _text: string, url: string) =>
+      seen.push([url, code]),
+    );
+    await main.loadSetup();
+    await main.load("velu-app://velu/missing.html").catch(() => {});
+    await settle();
+    expect(seen).toEqual([
+      [SETUP, 200],
+      ["velu-app://velu/missing.html", -379],
+    ]);
+    expect(main.view).toBe("app");
   });
 
   it("offline again only changes the problem; loadApp comes back with the pending chat", async () => {
@@ -430,6 +478,62 @@ describe("which chat is on screen", () => {
     main.show();
     main.hide();
     expect(await main.visibleChat()).toBeUndefined();
+  });
+});
+
+describe("a page with a frame that still loads", () => {
+  it("counts as loaded: openBot dispatches, shownChat and visibleChat ask the page", async () => {
+    const { main, contents } = await setup();
+    contents.respond = (url) => (url.endsWith("/widget") ? hang() : { status: 200 });
+    await main.loadApp();
+    void contents.loadFrame(`${ORIGIN}/widget`);
+    contents.runScript = (code) => (code.includes('"velu:open-bot"') ? true : "b1");
+    const loads = contents.record.loads.length;
+    await main.openBot("b1");
+    expect(contents.record.loads.length).toBe(loads);
+    expect(await main.shownChat()).toBe("b1");
+    expect(await main.visibleChat()).toBe("b1");
+    expect(contents.isLoading()).toBe(true);
+  });
+});
+
+describe("a page that does not answer", () => {
+  it.each([
+    ["hangs", (contents: FakeWebContents) => contents.hangRenderer()],
+    ["has crashed", (contents: FakeWebContents) => contents.crash()],
+  ])("when its renderer %s, the queries give up after 2 s", async (_name, end) => {
+    const { main, contents } = await setup();
+    await main.loadApp();
+    contents.runScript = () => "b1";
+    main.show();
+    vi.useFakeTimers();
+    end(contents);
+    const answers: unknown[] = [];
+    void main.dispatch("velu:open-bot", "b1").then((answer) => answers.push(["dispatch", answer]));
+    void main.shownChat().then((answer) => answers.push(["shownChat", answer]));
+    void main.visibleChat().then((answer) => answers.push(["visibleChat", answer]));
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(answers).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answers).toEqual([
+      ["dispatch", false],
+      ["shownChat", undefined],
+      ["visibleChat", undefined],
+    ]);
+  });
+
+  it("openBot loads the chat once a hung page has not taken the event for 2 s", async () => {
+    const { main, contents } = await setup();
+    await main.loadApp();
+    contents.runScript = () => true;
+    contents.hangRenderer();
+    vi.useFakeTimers();
+    const loads = contents.record.loads.length;
+    void main.openBot("b4");
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(contents.record.loads.length).toBe(loads);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(contents.record.loads.slice(loads)).toEqual([`${ORIGIN}/?bot=b4`]);
   });
 });
 

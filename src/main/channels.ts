@@ -67,26 +67,34 @@ function accepted(channel: Channel, event: MessageEvent, deps: ChannelDeps): Sen
   return undefined;
 }
 
+/**
+ * Registers every channel of the table at once. A request–reply channel whose component does
+ * not exist yet (no handler given) refuses every sender, as a refused sender is refused.
+ */
 export function registerChannels(deps: ChannelDeps, handlers: Handlers): void {
   for (const name of Object.keys(CHANNELS) as Channel[]) {
     const handler = handlers[name] as ((arg: unknown, from: From) => unknown) | undefined;
     const { kind } = CHANNELS[name];
-    if (!handler || kind === "to-page") continue;
+    if (kind === "to-page") continue;
+    const letThrough = (event: MessageEvent): From | undefined => {
+      const sender = handler ? accepted(name, event, deps) : undefined;
+      return sender ? { sender, event } : undefined;
+    };
     if (kind === "invoke") {
       ipcMain.handle(name, async (event, arg: unknown) => {
-        const sender = accepted(name, event, deps);
-        if (!sender) throw deny();
-        return handler(arg, { sender, event });
+        const from = letThrough(event);
+        if (!from || !handler) throw deny();
+        return handler(arg, from);
       });
     } else if (kind === "sync") {
       ipcMain.on(name, (event, arg: unknown) => {
-        const sender = accepted(name, event, deps);
-        event.returnValue = sender ? handler(arg, { sender, event }) : null;
+        const from = letThrough(event);
+        event.returnValue = from && handler ? handler(arg, from) : null;
       });
     } else {
       ipcMain.on(name, (event, arg: unknown) => {
-        const sender = accepted(name, event, deps);
-        if (sender) void Promise.resolve(handler(arg, { sender, event })).catch(() => {});
+        const from = letThrough(event);
+        if (from && handler) void Promise.resolve(handler(arg, from)).catch(() => {});
       });
     }
   }

@@ -1,13 +1,12 @@
 // The app's one main window: the setup page, the restaurant's web client or the offline page,
 // one at a time. It hides instead of closing and really closes only when the app quits.
 import { BrowserWindow, nativeTheme, screen, type Input } from "electron";
-import { existsSync } from "node:fs";
-import { join } from "node:path";
 import type { Values } from "../core/strings";
 import { SHOWN_CHAT_SCRIPT, dispatchScript } from "../core/web-helpers";
 import type { Config } from "./config";
 import { attachContextMenu } from "./context-menu";
-import { DEV, DIST, PAGES_ORIGIN, PARTITION, PRODUCT, TEST, WINDOWS, asset } from "./constants";
+import { bridgePreload } from "./bridge-preload";
+import { DEV, PAGES_ORIGIN, PARTITION, PRODUCT, TEST, WINDOWS, asset } from "./constants";
 import { networkProblem } from "./requests";
 import { conceal, isFocused, isShown, present, watch } from "./presence";
 import { sameOrigin } from "./session-policy";
@@ -32,14 +31,22 @@ export const OFFLINE_PAGE = `${PAGES_ORIGIN}/offline.html`;
 const SERVER_DOWN = "Velu ist gerade nicht erreichbar.";
 /** A load that another load (or a stop) aborted. */
 const ABORTED = -3;
+/** Chromium's own error page for an error status with an empty body. */
+const HTTP_ERROR_PAGE = -379;
+/** How long a query into the page may take before it counts as not answered. */
+const PAGE_QUERY_MS = 2000;
 const CRASH_RELOAD_MS = 1000;
 const BOUNDS_SAVE_MS = 400;
 const ZOOM_MIN = -3;
 const ZOOM_MAX = 4;
 
-function bridgePreload(): string | undefined {
-  const bridge = join(DIST, "bridge.js");
-  return existsSync(bridge) ? bridge : undefined;
+/** A query's answer, or `fallback` once the page took too long (a hung renderer never answers). */
+function withinLimit<T>(query: Promise<T>, fallback: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(fallback), PAGE_QUERY_MS);
+  });
+  return Promise.race([query.catch(() => fallback), late]).finally(() => clearTimeout(timer));
 }
 
 export class MainWindow {
@@ -49,10 +56,12 @@ export class MainWindow {
   problem = "";
   pendingBot: string | undefined;
   shownBefore = false;
+  /** The HTTP status of the main frame's last answer: error pages report none of their own. */
+  private mainStatus: { url: string; status: number } | undefined;
 
   constructor(readonly deps: MainWindowDeps) {
     const workAreas = screen.getAllDisplays().map((display) => display.workArea);
-    const preload = bridgePreload();
+    const preload = bridgePreload(DEV);
     this.win = new BrowserWindow({
       ...placement(deps.config.get().bounds, workAreas),
       minWidth: 400,
@@ -64,7 +73,7 @@ export class MainWindow {
       autoHideMenuBar: true,
       webPreferences: {
         partition: PARTITION,
-        ...(preload ? { preload } : {}),
+        preload,
         sandbox: true,
         contextIsolation: true,
         nodeIntegration: false,
@@ -83,13 +92,18 @@ export class MainWindow {
     });
 
     const contents = this.win.webContents;
+    contents.session.webRequest.onHeadersReceived((details, callback) => {
+      if (details.webContentsId === contents.id && details.resourceType === "mainFrame")
+        this.mainStatus = { url: details.url, status: details.statusCode };
+      callback({});
+    });
     contents.on("did-fail-load", (_event, code, description, address, mainFrame) => {
-      if (mainFrame && code !== ABORTED && this.onOrigin(address))
-        this.showOffline(networkProblem(description));
+      if (!mainFrame || code === ABORTED) return;
+      // An error status without a body: handled as the finished navigation it answered.
+      if (code === HTTP_ERROR_PAGE) this.navigated(address, this.statusOf(address));
+      else if (this.onOrigin(address)) this.showOffline(networkProblem(description));
     });
-    contents.on("did-navigate", (_event, address, status) => {
-      if (status >= 500 && this.onOrigin(address)) this.showOffline(SERVER_DOWN);
-    });
+    contents.on("did-navigate", (_event, address, status) => this.navigated(address, status));
     contents.on("render-process-gone", (_event, details) => {
       if (details.reason === "clean-exit") return;
       setTimeout(() => this.recover(), CRASH_RELOAD_MS);
@@ -110,12 +124,22 @@ export class MainWindow {
     return isShown(this.win);
   }
 
+  private navigated(address: string, status: number): void {
+    if (status >= 500 && this.onOrigin(address)) this.showOffline(SERVER_DOWN);
+  }
+
+  private statusOf(address: string): number {
+    const seen = this.mainStatus;
+    return seen && seen.url === address ? seen.status : 0;
+  }
+
   private onOrigin(address: string): boolean {
     return sameOrigin(address, this.deps.origin());
   }
 
+  /** Frames inside the page may still load; only the page itself counts. */
   private loading(): boolean {
-    return this.win.webContents.isLoading();
+    return this.win.webContents.isLoadingMainFrame();
   }
 
   private open(address: string): Promise<void> {
@@ -199,29 +223,20 @@ export class MainWindow {
     if (this.view === "app" && !this.loading()) await this.dispatch("velu:open-settings", null);
   }
 
-  /** True only when the web client cancelled the event, that is, took it. */
+  /** True only when the web client cancelled the event, that is, took it, within the limit. */
   async dispatch(name: string, detail?: unknown): Promise<boolean> {
-    try {
-      if (this.win.isDestroyed()) return false;
-      const answer: unknown = await this.win.webContents.executeJavaScript(
-        dispatchScript(name, detail),
-        true,
-      );
-      return answer === true;
-    } catch {
-      return false;
-    }
+    if (this.win.isDestroyed()) return false;
+    const run = async (): Promise<unknown> =>
+      this.win.webContents.executeJavaScript(dispatchScript(name, detail), true);
+    return (await withinLimit(run(), undefined)) === true;
   }
 
-  /** The bot id of the chat the web client shows, or none. */
+  /** The bot id of the chat the web client shows, or none; none when the page does not answer in time. */
   async shownChat(): Promise<string | undefined> {
     if (this.view !== "app" || this.win.isDestroyed() || this.loading()) return undefined;
-    try {
-      const answer: unknown = await this.win.webContents.executeJavaScript(SHOWN_CHAT_SCRIPT);
-      return typeof answer === "string" ? answer : undefined;
-    } catch {
-      return undefined;
-    }
+    const run = async (): Promise<unknown> => this.win.webContents.executeJavaScript(SHOWN_CHAT_SCRIPT);
+    const answer = await withinLimit(run(), undefined);
+    return typeof answer === "string" ? answer : undefined;
   }
 
   /** The chat the user is looking at right now: only while the window has the focus. */

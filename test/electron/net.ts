@@ -12,6 +12,7 @@ import * as http from "node:http";
 import * as https from "node:https";
 import { Readable, Writable } from "node:stream";
 import { FakeSession, session as sessions } from "./session";
+import { statusLine, type RequestRun, type ResourceType } from "./web-request";
 
 type RedirectPolicy = "follow" | "error" | "manual";
 
@@ -189,6 +190,8 @@ export class FakeClientRequest extends Writable implements Electron.ClientReques
   readonly url: string;
   readonly method: string;
   readonly session: FakeSession;
+  /** Double only: the web view whose page made this request, as the session's hooks see it. */
+  madeBy: { resourceType: ResourceType; webContents: Electron.WebContents } | undefined;
   private readonly headers = new Map<string, { name: string; value: string }>();
   private readonly redirectPolicy: RedirectPolicy;
   private readonly cookies: boolean;
@@ -340,6 +343,20 @@ export class FakeClientRequest extends Writable implements Electron.ClientReques
   private async run(first: Exchange): Promise<void> {
     let exchange = first;
     for (let hops = 0; ; hops += 1) {
+      // Every request of the session, redirects included, passes its hooks.
+      const run = this.session.webRequest.start({
+        url: exchange.url.href,
+        method: exchange.method,
+        resourceType: this.madeBy?.resourceType ?? "other",
+        ...(this.madeBy ? { webContents: this.madeBy.webContents } : {}),
+      });
+      const start = await run.before();
+      if (this.aborted) return;
+      if (start.cancel) {
+        this.fail(new NetFailure("BLOCKED_BY_CLIENT"));
+        return;
+      }
+      if (start.redirectURL) exchange = { ...exchange, url: new URL(start.redirectURL) };
       let message: http.IncomingMessage;
       try {
         message = await this.send(exchange);
@@ -348,10 +365,20 @@ export class FakeClientRequest extends Writable implements Electron.ClientReques
         return;
       }
       if (this.aborted) return;
+      const received = await run.headers({
+        statusCode: message.statusCode ?? 0,
+        statusLine: statusLine(message.statusCode ?? 0, message.statusMessage),
+        responseHeaders: FakeClientRequest.listHeaders(message),
+      });
+      if (this.aborted) return;
+      if (received.cancel) {
+        this.fail(new NetFailure("BLOCKED_BY_CLIENT"));
+        return;
+      }
       this.keepCookies(exchange.url, message);
       const location = message.headers.location;
       if (!REDIRECTS.has(message.statusCode ?? 0) || location === undefined) {
-        this.deliver(message);
+        this.deliver(message, run);
         return;
       }
       message.resume();
@@ -414,6 +441,13 @@ export class FakeClientRequest extends Writable implements Electron.ClientReques
       return undefined;
     }
     return { url, method, headers, body: toGet ? null : exchange.body };
+  }
+
+  private static listHeaders(message: http.IncomingMessage): Record<string, string[]> {
+    const headers: Record<string, string[]> = {};
+    for (const [name, value] of Object.entries(electronHeaders(message.rawHeaders)))
+      headers[name] = Array.isArray(value) ? value : [value];
+    return headers;
   }
 
   private cookiesFor(url: URL): boolean {
@@ -490,7 +524,7 @@ export class FakeClientRequest extends Writable implements Electron.ClientReques
     });
   }
 
-  private deliver(source: http.IncomingMessage): void {
+  private deliver(source: http.IncomingMessage, run: RequestRun): void {
     const response = new FakeIncomingMessage(source);
     this.response = response;
     this.inFlight = undefined;
@@ -508,6 +542,11 @@ export class FakeClientRequest extends Writable implements Electron.ClientReques
     source.once("end", () => {
       ended = true;
       this.source = undefined;
+      run.complete({
+        statusCode: response.statusCode,
+        statusLine: statusLine(response.statusCode, response.statusMessage),
+        responseHeaders: FakeClientRequest.listHeaders(source),
+      });
       response.deliver(null, () => undefined);
     });
     source.once("aborted", broken);

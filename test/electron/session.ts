@@ -4,6 +4,7 @@ import type * as Electron from "electron";
 import { FakeCookies } from "./cookies";
 import { FakeSessionProtocol } from "./session-protocol";
 import { FakeSessionPolicy } from "./session-policy";
+import { FakeWebRequest } from "./web-request";
 import { userAgentHooks } from "./app";
 import { app } from "./instances";
 import { world } from "./world";
@@ -39,6 +40,7 @@ export class FakeSession
 {
   readonly cookies = new FakeCookies();
   readonly protocol = new FakeSessionProtocol();
+  readonly webRequest = new FakeWebRequest();
   /** Test controls: make clearing fail, or hold it until `release`; counts of each kind. */
   readonly clearing = { fail: false, hold: undefined as Promise<void> | undefined, storage: 0, cache: 0 };
   private userAgent: string | undefined;
@@ -92,6 +94,11 @@ const sessions = new Map<string, FakeSession>();
 function fromPartition(partition: string): FakeSession {
   // As in Electron: sessions exist only once the runtime is ready.
   if (!app.isReady()) throw new Error("Session can only be received when app is ready");
+  return sessionOf(partition);
+}
+
+/** The session of a web view's partition (a web view exists only once the runtime is ready). */
+export function sessionOf(partition: string): FakeSession {
   let found = sessions.get(partition);
   if (!found) {
     found = new FakeSession(partition);

@@ -3,14 +3,21 @@ import type * as Electron from "electron";
 import { fakeEvent } from "./events";
 import { clipboard } from "./clipboard";
 import { contextMenuParams, type ClickParams, type MenuMethods } from "./context-menu";
-import { session, type FakeSession } from "./session";
+import { FakeClientRequest, net, type FakeIncomingMessage } from "./net";
+import { sessionOf, type FakeSession } from "./session";
+import { statusLine, type ResourceType, type ResponseInfo } from "./web-request";
 
 let nextId = 1;
 const all = new Set<FakeWebContents>();
 
-/** How a load ends: the server's answer, or a network error as Chromium names it. */
+/**
+ * How a load ends: the server's answer, or a network error as Chromium names it. An answer
+ * has a page unless `body` is "" (an error status with an empty body shows Chromium's error
+ * page instead).
+ */
 export type LoadOutcome =
-  { status?: number; statusText?: string } | { errorCode: number; errorDescription: string };
+  | { status?: number; statusText?: string; body?: string; headers?: Record<string, string[]> }
+  | { errorCode: number; errorDescription: string };
 
 /** Decides each load; a promise that never settles keeps the page loading. */
 export type Responder = (url: string) => LoadOutcome | Promise<LoadOutcome>;
@@ -21,10 +28,21 @@ export type ScriptRunner = (code: string, userGesture: boolean) => unknown;
 /** Answers every load of every web view with 200 unless a test says otherwise. */
 export const pageLoads: { respond: Responder } = { respond: () => ({ status: 200 }) };
 
+/** The answer of a request that a loaded page made itself. */
+export interface PageResponse {
+  status: number;
+  headers: Record<string, string | string[]>;
+  body: string;
+}
+
 interface Load {
   url: string;
   resolve: () => void;
   reject: (error: Error) => void;
+}
+
+function never(): Promise<never> {
+  return new Promise(() => {});
 }
 
 /** The error Electron rejects `loadURL` with. */
@@ -75,8 +93,11 @@ type Methods =
 /**
  * The web view of a window. Loads follow Electron's events and promise: a new load aborts the
  * one still running (code -3); a finished one reports its HTTP status through "did-navigate",
- * even 500; a failed one fires "did-fail-load" and rejects. Tests decide outcomes (`respond`),
- * script answers (`runScript`), and fire key input, crashes and title changes.
+ * even 500 with a page; a failed one fires "did-fail-load" and rejects. Every load passes the
+ * session's request hooks; addresses of a scheme the session handles go to its handler, the
+ * others to the test's responder (`respond`). Tests decide script answers (`runScript`), add
+ * loading frames, make requests from the page, hang the renderer and fire key input, crashes
+ * and title changes.
  */
 export class FakeWebContents
   extends EventEmitter
@@ -91,7 +112,15 @@ export class FakeWebContents
   respond: Responder | undefined;
   runScript: ScriptRunner | undefined;
   private current: Load | undefined;
+  /** Frames of the loaded page that are still loading. */
+  private readonly frames = new Set<{ url: string }>();
   private crashed = false;
+  private hung = false;
+  /** Counts renderer processes: a crash ends one. */
+  private renderer = 1;
+  /** Until the next page commits, there is no renderer to run scripts. */
+  private rendererGone = false;
+  private scriptWaiters: (() => void)[] = [];
   private zoomLevel = 0;
   private devTools = false;
   readonly record = {
@@ -161,16 +190,19 @@ export class FakeWebContents
     this.alive();
     if (!this.current) return;
     this.abort();
+    this.wakeScripts();
     this.emit("did-stop-loading", fakeEvent());
   }
 
+  /** Any frame of the page, subframes included. */
   isLoading(): boolean {
     this.alive();
-    return this.current !== undefined;
+    return this.isLoadingAnything();
   }
 
   isLoadingMainFrame(): boolean {
-    return this.isLoading();
+    this.alive();
+    return this.current !== undefined;
   }
 
   isCrashed(): boolean {
@@ -186,27 +218,90 @@ export class FakeWebContents
     load.reject(loadError(-3, "ERR_ABORTED", load.url));
   }
 
+  /** The browsing session of this view's partition. */
+  get session(): FakeSession {
+    return sessionOf(this.options.partition ?? "");
+  }
+
   private navigate(url: string): Promise<void> {
-    const wasLoading = this.current !== undefined;
+    const wasLoading = this.isLoadingAnything();
     this.abort();
     return new Promise<void>((resolve, reject) => {
       const load: Load = { url, resolve, reject };
       this.current = load;
       if (!wasLoading) this.emit("did-start-loading", fakeEvent());
-      const respond = this.respond ?? pageLoads.respond;
-      void Promise.resolve()
-        .then(() => respond(url))
-        .then(
-          (outcome) => this.settle(load, outcome),
-          () => this.settle(load, { errorCode: -2, errorDescription: "ERR_FAILED" }),
-        );
+      void this.fetchPage(load, "mainFrame").then((outcome) => this.settle(load, outcome));
     });
+  }
+
+  /**
+   * One frame's request through the session: its hooks, then the pages handler for a scheme
+   * the session handles, else the test's responder. Chromium shows its own error page for an
+   * error status without a body, which fails the main frame's load with -379.
+   */
+  private async fetchPage(load: { url: string }, type: ResourceType): Promise<LoadOutcome> {
+    const run = this.session.webRequest.start({
+      url: load.url,
+      method: "GET",
+      resourceType: type,
+      webContents: this as unknown as Electron.WebContents,
+    });
+    const start = await run.before();
+    if (start.cancel) return { errorCode: -20, errorDescription: "ERR_BLOCKED_BY_CLIENT" };
+    if (start.redirectURL) load.url = start.redirectURL;
+    let outcome: LoadOutcome;
+    try {
+      outcome = await this.answer(load.url);
+    } catch {
+      outcome = { errorCode: -2, errorDescription: "ERR_FAILED" };
+    }
+    if ("errorCode" in outcome) return outcome;
+    const status = outcome.status ?? 200;
+    const response: ResponseInfo = {
+      statusCode: status,
+      statusLine: statusLine(status, outcome.statusText),
+      responseHeaders: outcome.headers ?? {},
+    };
+    const received = await run.headers(response);
+    if (received.cancel) return { errorCode: -20, errorDescription: "ERR_BLOCKED_BY_CLIENT" };
+    const code = received.response.statusCode;
+    // Chromium's HttpErrorNavigationThrottle: main frame only, for the codes that have an
+    // error page (400 to 599, as in Chromium's own shells). It cancels the navigation before
+    // the body is read, so the request never completes.
+    if (type === "mainFrame" && code >= 400 && code < 600 && outcome.body === "")
+      return { errorCode: -379, errorDescription: "ERR_HTTP_RESPONSE_CODE_FAILURE" };
+    run.complete(received.response);
+    return { ...outcome, status: code };
+  }
+
+  private async answer(url: string): Promise<LoadOutcome> {
+    const scheme = url.slice(0, Math.max(0, url.indexOf(":")));
+    if (scheme !== "http" && scheme !== "https") {
+      if (!this.session.protocol.isProtocolHandled(scheme))
+        return { errorCode: -302, errorDescription: "ERR_UNKNOWN_URL_SCHEME" };
+      const response = await this.session.protocol.request(url);
+      const headers: Record<string, string[]> = {};
+      response.headers.forEach((value, name) => {
+        headers[name] = [value];
+      });
+      return {
+        status: response.status,
+        statusText: response.statusText,
+        body: await response.text(),
+        headers,
+      };
+    }
+    return (this.respond ?? pageLoads.respond)(url);
   }
 
   private settle(load: Load, outcome: LoadOutcome): void {
     if (this.current !== load || this.destroyed) return;
     this.current = undefined;
+    // The committed page replaces the old one with its frames and its renderer.
+    this.frames.clear();
     this.crashed = false;
+    this.rendererGone = false;
+    this.wakeScripts();
     if ("errorCode" in outcome) {
       // Chromium commits an error page under the failed address.
       this.url = load.url;
@@ -233,9 +328,99 @@ export class FakeWebContents
     load.resolve();
   }
 
+  /** Test control: the loaded page adds a frame that loads `url`; resolves when it has. */
+  loadFrame(url: string): Promise<void> {
+    this.alive();
+    const wasLoading = this.isLoadingAnything();
+    const frame = { url };
+    this.frames.add(frame);
+    if (!wasLoading) this.emit("did-start-loading", fakeEvent());
+    return this.fetchPage(frame, "subFrame").then((outcome) => {
+      if (!this.frames.delete(frame) || this.destroyed) return;
+      if ("errorCode" in outcome)
+        this.emit(
+          "did-fail-load",
+          fakeEvent(),
+          outcome.errorCode,
+          outcome.errorDescription,
+          frame.url,
+          false,
+          1,
+          2,
+        );
+      else this.emit("did-frame-finish-load", fakeEvent(), false, 1, 2);
+      if (!this.isLoadingAnything()) this.emit("did-stop-loading", fakeEvent());
+    });
+  }
+
+  /**
+   * Test control: the loaded page sends a request of its own (fetch or XHR). It passes the
+   * session's hooks as this view's request, then goes out over the network with the session's
+   * cookies. Rejects as the page's fetch would, with Chromium's error name.
+   */
+  pageRequest(url: string, init: { method?: string; body?: string } = {}): Promise<PageResponse> {
+    this.alive();
+    return new Promise((resolve, reject) => {
+      const request = new FakeClientRequest(net, {
+        url,
+        method: init.method ?? "GET",
+        session: this.session as never,
+        useSessionCookies: true,
+      });
+      request.madeBy = { resourceType: "xhr", webContents: this as unknown as Electron.WebContents };
+      request.on("error", reject);
+      request.on("response", (message: FakeIncomingMessage) => {
+        const chunks: Buffer[] = [];
+        message.on("data", (chunk: Buffer) => chunks.push(chunk));
+        message.on("error", reject);
+        message.on("end", () =>
+          resolve({
+            status: message.statusCode,
+            headers: message.headers,
+            body: Buffer.concat(chunks).toString("utf8"),
+          }),
+        );
+      });
+      request.end(init.body);
+    });
+  }
+
+  /** Test control: the renderer stops answering (a script in the page runs forever). */
+  hangRenderer(hung = true): void {
+    this.hung = hung;
+    if (!hung) this.wakeScripts();
+  }
+
+  private isLoadingAnything(): boolean {
+    return this.current !== undefined || this.frames.size > 0;
+  }
+
+  private wakeScripts(): void {
+    const waiting = this.scriptWaiters;
+    this.scriptWaiters = [];
+    for (const wake of waiting) wake();
+  }
+
+  /** Until the main frame has stopped loading and the renderer can answer. */
+  private async scriptReady(): Promise<void> {
+    while (!this.destroyed && (this.current !== undefined || this.hung)) {
+      await new Promise<void>((wake) => this.scriptWaiters.push(wake));
+    }
+  }
+
+  /**
+   * Runs once the main frame has stopped loading; a hung or crashed renderer never answers
+   * (until a new page commits, or the test lets a hung one go).
+   */
   async executeJavaScript(code: string, userGesture = false): Promise<unknown> {
     this.alive();
     this.record.scripts.push({ code, userGesture });
+    const renderer = this.renderer;
+    if (this.rendererGone) return never();
+    await this.scriptReady();
+    if (this.destroyed) throw new Error("Render frame was disposed before WebFrameMain could be accessed");
+    // The renderer that was to run it ended meanwhile.
+    if (this.renderer !== renderer) return never();
     const answer = await this.runScript?.(code, userGesture);
     // Answers cross the process boundary as structured clones.
     return structuredClone(answer);
@@ -284,6 +469,10 @@ export class FakeWebContents
   /** Test control: the renderer process ended. */
   crash(reason: Electron.RenderProcessGoneDetails["reason"] = "crashed", exitCode = 1): void {
     this.crashed = reason !== "clean-exit";
+    this.renderer += 1;
+    this.rendererGone = true;
+    this.hung = false;
+    this.wakeScripts();
     const details: Electron.RenderProcessGoneDetails = { reason, exitCode };
     this.emit("render-process-gone", fakeEvent(), details);
   }
@@ -301,11 +490,6 @@ export class FakeWebContents
     replacements: [] as string[],
     inspected: [] as { x: number; y: number }[],
   };
-
-  /** The session of the partition the view was created with. */
-  get session(): FakeSession {
-    return session.fromPartition(this.options.partition ?? "");
-  }
 
   private command(name: string): void {
     this.alive();
@@ -367,6 +551,7 @@ export class FakeWebContents
     if (this.destroyed) return;
     this.destroyed = true;
     all.delete(this);
+    this.wakeScripts();
     this.emit("destroyed");
   }
 }
