@@ -29,21 +29,32 @@ export function leadBot(state: Snapshot): Bot | undefined {
 // Snapshots are frozen, so a count made once for one stays right for as long as it lives.
 const unreadCounts = new WeakMap<Snapshot, ReadonlyMap<string, number>>();
 
+const EMPTY_COUNTS: ReadonlyMap<string, number> = new Map();
+
 /** The number of unread messages per bot id; bots with none are left out. */
 export function unreadByBot(state: Snapshot): ReadonlyMap<string, number> {
   const known = Object.isFrozen(state) ? unreadCounts.get(state) : undefined;
   if (known) return known;
-  const readAt = new Map<string, string>();
+  // One lookup per message: each active bot's read mark with its running count.
+  const tallies = new Map<string, { readonly readAt: string; count: number }>();
   for (const bot of state.bots) {
-    if (bot.state !== "archived" && !readAt.has(bot.id)) readAt.set(bot.id, bot.readAt);
+    if (bot.state !== "archived" && !tallies.has(bot.id))
+      tallies.set(bot.id, { readAt: bot.readAt, count: 0 });
   }
-  const counts = new Map<string, number>();
+  // Whatever is not after the earliest read mark is read in every chat.
+  let earliest: string | undefined;
+  for (const tally of tallies.values())
+    if (earliest === undefined || tally.readAt < earliest) earliest = tally.readAt;
+  if (earliest === undefined) return EMPTY_COUNTS;
   for (const message of state.messages) {
+    if (!(message.createdAt > earliest)) continue;
     if (message.sender === "user" || message.kind === "reaction" || message.kind === "event") continue;
-    const read = readAt.get(message.botId);
-    if (read === undefined || !(message.createdAt > read)) continue;
-    counts.set(message.botId, (counts.get(message.botId) ?? 0) + 1);
+    const tally = tallies.get(message.botId);
+    if (tally !== undefined && message.createdAt > tally.readAt) tally.count++;
   }
+  // In the order of the bots.
+  const counts = new Map<string, number>();
+  for (const [id, tally] of tallies) if (tally.count > 0) counts.set(id, tally.count);
   if (Object.isFrozen(state)) unreadCounts.set(state, counts);
   return counts;
 }

@@ -93,8 +93,19 @@ export class Announcer {
 
 /** The status each candidate had in the previous snapshot, found in one pass over its messages. */
 function previousStatus(messages: readonly Message[], candidates: readonly Message[]): Map<string, string> {
-  const wanted = new Set(candidates.map((message) => message.id));
   const found = new Map<string, string>();
+  if (candidates.length === 1) {
+    // The usual change: one message, compared directly.
+    const id = candidates[0]!.id;
+    for (const message of messages) {
+      if (message.id === id) {
+        found.set(id, message.status);
+        break;
+      }
+    }
+    return found;
+  }
+  const wanted = new Set(candidates.map((message) => message.id));
   for (const message of messages) {
     if (!wanted.has(message.id) || found.has(message.id)) continue;
     found.set(message.id, message.status);
