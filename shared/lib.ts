@@ -86,18 +86,21 @@ export function chatOf(task: Task): string {
   return typeof chat === "string" && chat !== "" ? chat : task.botId;
 }
 
-// Keyed by the frozen task list, which a delta without task changes hands on to the next snapshot.
-const taskIndexes = new WeakMap<readonly Task[], ReadonlyMap<string, Task>>();
+const taskIndexes = new WeakMap<Snapshot, ReadonlyMap<string, Task>>();
 
-/** The snapshot's tasks by id; of several with one id, the first. */
+/** The snapshot's tasks by id; of several with one id, the first. Kept for as long as the frozen snapshot lives. */
 export function tasksById(state: Snapshot): ReadonlyMap<string, Task> {
-  const tasks = state.tasks;
-  const known = taskIndexes.get(tasks);
+  const known = taskIndexes.get(state);
   if (known) return known;
   const index = new Map<string, Task>();
-  for (const task of tasks) if (!index.has(task.id)) index.set(task.id, task);
-  if (Object.isFrozen(tasks)) taskIndexes.set(tasks, index);
+  for (const task of state.tasks) if (!index.has(task.id)) index.set(task.id, task);
+  if (Object.isFrozen(state)) taskIndexes.set(state, index);
   return index;
+}
+
+/** The first task with this id: from the index when one is made, else by one look through the list. */
+function findTask(state: Snapshot): TaskLookup {
+  return taskIndexes.get(state) ?? { get: (id) => state.tasks.find((task) => task.id === id) };
 }
 
 /** Tasks by id: a map, or anything that finds one the same way. */
@@ -111,14 +114,14 @@ export function rootOf(task: Task, tasks: TaskLookup): Task {
 
 /** The chat of the first task of the approval's chain, else the approval's own bot. */
 export function actionChat(state: Snapshot, action: Action): string {
-  const tasks = tasksById(state);
+  const tasks = findTask(state);
   const task = tasks.get(action.taskId);
   return task === undefined ? action.botId : chatOf(rootOf(task, tasks));
 }
 
 /** The chat of the task with this id, else the lead bot's; none without either. */
 export function taskChat(state: Snapshot, taskId: string): string | undefined {
-  const task = tasksById(state).get(taskId);
+  const task = findTask(state).get(taskId);
   return task === undefined ? leadBot(state)?.id : chatOf(task);
 }
 

@@ -1,7 +1,7 @@
 // The picture of one quick question, from the synced snapshot alone: the status line of the chat,
 // the answers so far, a reaction, a failure and the drafts that wait for approval.
 import { t } from "../../shared/i18n";
-import { actionChat, displayText, tasksById, workingTask } from "../../shared/lib";
+import { actionChat, displayText, workingTask } from "../../shared/lib";
 import type { Message, Snapshot } from "../../shared/snapshot";
 import { text } from "../../shared/values";
 import { activityLabel } from "./activities";
@@ -60,7 +60,8 @@ export function quickView(state: Snapshot, botId: string, sentId: string): Quick
     (message) =>
       message.kind === "reaction" && message.sender === "bot" && message.replyToMessageId === sentId,
   );
-  const task = sent.taskId === null ? undefined : tasksById(state).get(sent.taskId);
+  const taskId = sent.taskId;
+  const task = taskId === null ? undefined : state.tasks.find((entry) => entry.id === taskId);
   const failed =
     answers.length === 0 && task !== undefined && (task.status === "failed" || task.status === "cancelled")
       ? { reason: task.error ?? "" }
