@@ -38,13 +38,14 @@ export function unreadByBot(state: Snapshot): ReadonlyMap<string, number> {
   // One lookup per message: each active bot's read mark with its running count.
   const tallies = new Map<string, { readonly readAt: string; count: number }>();
   for (const bot of state.bots) {
-    if (bot.state !== "archived" && !tallies.has(bot.id))
-      tallies.set(bot.id, { readAt: bot.readAt, count: 0 });
+    if (bot.state === "archived" || tallies.has(bot.id)) continue;
+    tallies.set(bot.id, { readAt: bot.readAt, count: 0 });
   }
   // Whatever is not after the earliest read mark is read in every chat.
   let earliest: string | undefined;
-  for (const tally of tallies.values())
-    if (earliest === undefined || tally.readAt < earliest) earliest = tally.readAt;
+  for (const { readAt } of tallies.values()) {
+    if (earliest === undefined || readAt < earliest) earliest = readAt;
+  }
   if (earliest === undefined) return EMPTY_COUNTS;
   for (const message of state.messages) {
     if (!(message.createdAt > earliest)) continue;

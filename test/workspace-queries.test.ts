@@ -12,6 +12,7 @@ import {
   unreadByBot,
   workingTask,
 } from "../shared/lib";
+import { applyChanges } from "../shared/merge";
 import { normalizeSnapshot, type Snapshot } from "../shared/snapshot";
 
 const state = (document: Record<string, unknown>): Snapshot => normalizeSnapshot(document);
@@ -202,5 +203,29 @@ describe("workingTask", () => {
       expect(working({ tasks: [task("a", { status })] })).toBe("a");
     }
     expect(working({ tasks: [task("a", { stopRequested: 0 })] })).toBe("a");
+  });
+});
+
+describe("remembered answers", () => {
+  it("stay with their snapshot: the next one counts and finds anew", () => {
+    const first = state({
+      bots: [bot("manager"), bot("mila")],
+      messages: [{ id: "m1", botId: "manager", sender: "bot", createdAt: "2025-03-01T10:00:00Z" }],
+      tasks: [{ id: "t", botId: "manager" }],
+      integrations: { actions: [{ id: "a", botId: "x", taskId: "t", status: "pending" }] },
+    });
+    expect(totalUnread(first)).toBe(1);
+    expect(approvalsChat(first)).toBe("manager");
+    const second = applyChanges(first, {
+      messages: { changed: [{ id: "m2", botId: "mila", sender: "bot", createdAt: "2025-03-01T10:00:01Z" }] },
+      tasks: { changed: [{ id: "t", botId: "mila" }] },
+    });
+    expect([...unreadByBot(second)]).toEqual([
+      ["manager", 1],
+      ["mila", 1],
+    ]);
+    expect(approvalsChat(second)).toBe("mila");
+    expect(totalUnread(first)).toBe(1);
+    expect(approvalsChat(first)).toBe("manager");
   });
 });
