@@ -174,6 +174,36 @@ describe("against the reference server", () => {
     },
   );
 
+  it("a refresh queued behind a fetch that then times out is fetched once more, in full", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
+    const engine = await connect();
+    const { server, sync } = engine;
+    sync.start();
+    await whenLive(engine);
+    const fetches = statePaths(server).length;
+
+    // A delta fetch that the server never answers in time.
+    Object.assign(server.faults, { delayMs: 60_000, paths: ["/api/state"] });
+    server.triggers.reminder();
+    await vi.waitFor(() => expect(statePaths(server).length).toBe(fetches + 1), within);
+
+    // The stream resets; the workspace changes during the outage.
+    server.dropStreams();
+    await vi.waitFor(() => expect(sync.status).toBe("offline"), within);
+    server.triggers.colleagueMessage();
+    server.faults.reset();
+
+    // The new stream's first change waits behind the hanging fetch.
+    await vi.advanceTimersByTimeAsync(2_000);
+    await vi.waitFor(() => expect(sync.status).toBe("live"), within);
+    expect(statePaths(server).length).toBe(fetches + 1);
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    await inStep(engine);
+    expect(statePaths(server).slice(fetches + 1)).toEqual(["/api/state"]);
+    expect(sync.status).toBe("live");
+  });
+
   it("500s on the event stream keep it offline until they stop", async () => {
     const engine = await connect();
     const { server, sync } = engine;

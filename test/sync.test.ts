@@ -522,7 +522,7 @@ describe("coalescing and fetches", () => {
     }
   });
 
-  it.each([
+  const failures = [
     ["status 500", (f: StateFetch) => f.reply({ error: "kaputt" }, { status: 500 })],
     ["a network failure", (f: StateFetch) => f.fail()],
     ["a body that is not JSON", (f: StateFetch) => f.reply(null, { raw: '{"revision": 2, "mess' })],
@@ -530,15 +530,14 @@ describe("coalescing and fetches", () => {
       "a messages change list that is no list",
       (f: StateFetch) => f.reply(delta(2, { changed: { id: "m1" } })),
     ],
-  ])(
+  ] as const;
+
+  it.each(failures)(
     "a fetch that fails with %s keeps the state, calls nothing and makes the next fetch full",
     async (_n, fail) => {
       const { server, sync, changes } = await live();
       await changeEvent(server);
-      const failing = server.fetch;
-      // Queued meanwhile: dropped with the failure.
-      await changeEvent(server);
-      fail(failing);
+      fail(server.fetch);
       await settle();
       expect(sync.state?.revision).toBe(1);
       expect(changes).toHaveLength(1);
@@ -553,6 +552,49 @@ describe("coalescing and fetches", () => {
       expect(ids(changes[1])).toEqual(["m1", "m2"]);
     },
   );
+
+  it.each(failures)(
+    "a refresh queued during a fetch that fails with %s is fetched once more, in full, and once only",
+    async (_n, fail) => {
+      const { server, sync, changes } = await live();
+      await changeEvent(server);
+      await changeEvent(server);
+      fail(server.fetch);
+      await settle();
+      expect(server.fetches.map((fetch) => fetch.path).slice(1)).toEqual([
+        "/api/state?since=1",
+        "/api/state",
+      ]);
+
+      // Queued again while the second try fails as well: no third one.
+      await changeEvent(server);
+      server.fetch.fail();
+      await advance(1_000);
+      expect(server.fetches).toHaveLength(3);
+      expect(changes).toHaveLength(1);
+      expect(sync.state?.revision).toBe(1);
+    },
+  );
+
+  it("a delta fetch that times out while the next stream's first change waits behind it is followed by the full state", async () => {
+    const { server, sync, statuses, changes } = await live();
+    await changeEvent(server);
+    const hanging = server.fetch;
+    server.stream.break();
+    await advance(2_000);
+    server.stream.send(CHANGE);
+    await settle();
+    expect(statuses).toEqual(["connecting", "live", "offline", "live"]);
+    expect(server.fetches).toHaveLength(2);
+
+    hanging.fail();
+    await settle();
+    expect(server.fetch.path).toBe("/api/state");
+    server.fetch.reply({ ...FULL, revision: 6 });
+    await settle();
+    expect(sync.state?.revision).toBe(6);
+    expect(changes[1]!.previous?.revision).toBe(1);
+  });
 
   it("refresh answers failed and unauthorized to its caller", async () => {
     const { server, sync } = await live();
