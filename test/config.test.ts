@@ -1,21 +1,13 @@
 import { spawn } from "node:child_process";
 import * as fs from "node:fs";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Config, readSettings, type SettingsFiles } from "../src/main/config";
-
-const folders: string[] = [];
-
-afterEach(() => {
-  for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
+import { tempFolder } from "./support/temp-folder";
 
 function folder(): string {
-  const dir = mkdtempSync(join(tmpdir(), "velu-config-"));
-  folders.push(dir);
-  return dir;
+  return tempFolder("velu-config-");
 }
 
 function refusal(code: string): Error {
