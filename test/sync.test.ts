@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EventBlocks, isChangeEvent } from "../src/main/event-stream";
 import type { Request as RequestFunction } from "../src/main/requests";
-import { HEARTBEAT_MS, Sync, type SyncChange, type SyncStatus } from "../src/main/sync";
+import { Sync, type SyncChange, type SyncStatus } from "../src/main/sync";
 
 const merge = vi.hoisted(() => ({ fail: false }));
 vi.mock("../shared/merge", async (importOriginal) => {
@@ -681,7 +681,7 @@ describe("reconnecting", () => {
 
   it("45 s without a byte on a live stream drops it: offline, 2 s, then a new stream", async () => {
     const { server, sync } = await live();
-    await advance(HEARTBEAT_MS - 1);
+    await advance(44_999);
     expect(server.stream.aborted).toBe(false);
     await advance(1);
     expect(server.stream.aborted).toBe(true);
@@ -695,7 +695,7 @@ describe("reconnecting", () => {
     sync.start();
     await settle();
     for (let i = 0; i < 10; i++) {
-      await advance(HEARTBEAT_MS - 1);
+      await advance(44_999);
       // Half a line is a byte too.
       server.stream.send(i % 2 ? ": ping\n\n" : ": pi");
       await settle();
@@ -703,7 +703,7 @@ describe("reconnecting", () => {
     expect(server.stream.aborted).toBe(false);
     expect(sync.status).toBe("connecting");
     expect(server.eventCalls).toBe(1);
-    await advance(HEARTBEAT_MS);
+    await advance(45_000);
     expect(sync.status).toBe("offline");
   });
 
@@ -711,7 +711,7 @@ describe("reconnecting", () => {
     const { server, sync } = setup();
     server.events = "hang";
     sync.start();
-    await advance(HEARTBEAT_MS - 1);
+    await advance(44_999);
     expect(sync.status).toBe("connecting");
     await advance(1);
     expect(sync.status).toBe("offline");
