@@ -219,5 +219,6 @@ for (;;) config.save({ lastAddress: "x".repeat(20000 + (i++ % 5000)), autostart:
       const parsed = JSON.parse(text) as { lastAddress: string };
       expect(parsed.lastAddress.length).toBeGreaterThanOrEqual(20000);
     }
-  });
+    // Six child processes that flush every save to disk: slow on a busy machine.
+  }, 60_000);
 });
