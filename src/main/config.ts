@@ -40,11 +40,19 @@ export interface ConfigDeps {
 
 const PAUSE_CELL = new Int32Array(new SharedArrayBuffer(4));
 
-const DEFAULT_DEPS: ConfigDeps = {
-  fs: nodeFs,
-  platform: process.platform,
-  sleep: (ms) => void Atomics.wait(PAUSE_CELL, 0, 0, ms),
-};
+function sleepSync(ms: number): void {
+  try {
+    Atomics.wait(PAUSE_CELL, 0, 0, ms);
+  } catch {
+    // A thread that may not block in Atomics.wait spins instead: rare, and a second at most.
+    const end = Date.now() + ms;
+    while (Date.now() < end) {
+      // waiting
+    }
+  }
+}
+
+const DEFAULT_DEPS: ConfigDeps = { fs: nodeFs, platform: process.platform, sleep: sleepSync };
 
 // Virus scanners and indexers on Windows briefly hold a file that was just written, and a
 // rename over it is refused meanwhile. Pauses between tries: about a second in all.
