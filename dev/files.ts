@@ -45,6 +45,9 @@ export class FileShelf {
   /** When set, every answer stops after this many bytes of its body and the connection drops. */
   cutAfter: number | null = null;
 
+  /** When set, bodies wait for it after the headers went out, so downloads overlap. */
+  held: Promise<void> | null = null;
+
   /** Answers the file of this (decoded) name; false when there is none. */
   serve(res: ServerResponse, name: string): boolean {
     const found = FILES.get(name);
@@ -56,13 +59,21 @@ export class FileShelf {
       "Content-Disposition": `attachment; filename="${fallback}"; filename*=UTF-8''${encodeURIComponent(name)}`,
       "Cache-Control": "private, no-store",
     });
+    const held = this.held;
+    if (held) {
+      res.flushHeaders();
+      void held.then(() => this.body(res, found.body));
+    } else this.body(res, found.body);
+    return true;
+  }
+
+  private body(res: ServerResponse, body: Buffer): void {
     if (this.cutAfter === null) {
-      res.end(found.body);
-      return true;
+      res.end(body);
+      return;
     }
-    res.write(found.body.subarray(0, this.cutAfter));
+    res.write(body.subarray(0, this.cutAfter));
     // Let the bytes leave before the connection goes.
     setTimeout(() => res.destroy(), 20);
-    return true;
   }
 }

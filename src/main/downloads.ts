@@ -25,13 +25,17 @@ const pathKey = (path: string): string => (WINDOWS || MAC ? path.toLowerCase() :
 
 /**
  * A path in the folder that no file has yet: the name itself, else the stem with " (1)",
- * " (2)" and on before the extension. Paths in `taken` count as used too.
+ * " (2)" and on before the extension. Paths that `taken` names count as used too.
  */
-export function freePath(folder: string, name: string, taken: ReadonlySet<string> = new Set()): string {
+export function freePath(
+  folder: string,
+  name: string,
+  taken: (path: string) => boolean = () => false,
+): string {
   const dot = name.lastIndexOf(".");
   const stem = dot > 0 ? name.slice(0, dot) : name;
   const extension = dot > 0 ? name.slice(dot) : "";
-  const free = (path: string): boolean => !taken.has(pathKey(path)) && !existsSync(path);
+  const free = (path: string): boolean => !taken(path) && !existsSync(path);
   let path = join(folder, name);
   for (let number = 1; !free(path); number += 1) path = join(folder, `${stem} (${number})${extension}`);
   return path;
@@ -95,7 +99,7 @@ export class Downloads {
     } catch {
       // Saving fails below and reports it.
     }
-    const path = freePath(folder, name, this.reserved);
+    const path = freePath(folder, name, (candidate) => this.reserved.has(pathKey(candidate)));
     const key = pathKey(path);
     this.reserved.add(key);
     item.setSavePath(path);
