@@ -79,6 +79,7 @@ export class FakeDownloadItem extends EventEmitter implements Pick<Electron.Down
   private state: State = "progressing";
   private savePath = "";
   private deciding = true;
+  private resumable = false;
   private received = 0;
   private total = 0;
   private mimeType = "";
@@ -154,7 +155,7 @@ export class FakeDownloadItem extends EventEmitter implements Pick<Electron.Down
   }
 
   canResume(): boolean {
-    return this.state === "interrupted";
+    return this.state === "interrupted" && this.resumable;
   }
 
   hasUserGesture(): boolean {
@@ -162,7 +163,7 @@ export class FakeDownloadItem extends EventEmitter implements Pick<Electron.Down
   }
 
   cancel(): void {
-    if (this.state === "completed" || this.state === "cancelled") return;
+    if (this.state !== "progressing" && !this.canResume()) return;
     this.stopReceiving();
     if (this.savePath) rmSync(`${this.savePath}.crdownload`, { force: true });
     this.end("cancelled");
@@ -212,6 +213,7 @@ export class FakeDownloadItem extends EventEmitter implements Pick<Electron.Down
       this.end("completed");
     });
     response.on("error", () => this.interrupt(false));
+    response.resume();
   }
 
   /** Stopped short: resumable ones only report it; the others end the download. */
@@ -219,6 +221,7 @@ export class FakeDownloadItem extends EventEmitter implements Pick<Electron.Down
     if (this.state !== "progressing") return;
     this.stopReceiving();
     this.state = "interrupted";
+    this.resumable = !final;
     if (final) this.emit("done", fakeEvent(), "interrupted");
     else this.emit("updated", fakeEvent(), "interrupted");
   }
@@ -280,7 +283,8 @@ export function startDownload(
     if (!announce()) return;
     const status = response.statusCode;
     if (status >= 200 && status < 300) item.receive(response);
-    else item.interrupt(FINAL_STATUSES.has(status));
+    // Chromium reports it from a later task, as every change of a download.
+    else setImmediate(() => item.interrupt(FINAL_STATUSES.has(status)));
   });
   // A connection that fails before any answer still makes an item, interrupted at once.
   request.on("error", () => {
