@@ -11,6 +11,8 @@ import { registerChannels } from "./channels";
 import { Config } from "./config";
 import { Connection } from "./connection";
 import { MAC, TEST, asset } from "./constants";
+import { downloadNotices } from "./download-notices";
+import { Downloads } from "./downloads";
 import { externalOpener } from "./external";
 import { isQuitting } from "./lifecycle";
 import { MainWindow } from "./main-window";
@@ -68,6 +70,7 @@ export function start(): AppController {
   const notifier = new Notifier();
   const externals: string[] = [];
   const openExternal = externalOpener(externals);
+  const downloads = new Downloads(session, downloadNotices({ notifier, tr: controller.tr }));
   const signInWindows = new Set<BrowserWindow>();
   const main: MainWindow = new MainWindow({
     config,
@@ -152,6 +155,7 @@ export function start(): AppController {
     publishHandle(controller, {
       session,
       notifier,
+      downloads,
       main,
       sync,
       externals,
@@ -167,6 +171,7 @@ export function start(): AppController {
 interface Components {
   session: Session;
   notifier: Notifier;
+  downloads: Downloads;
   main: MainWindow;
   sync: Sync;
   externals: string[];

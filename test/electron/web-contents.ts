@@ -1,5 +1,6 @@
 import { EventEmitter } from "node:events";
 import type * as Electron from "electron";
+import { startDownload, sessionOf } from "./download-item";
 import { fakeEvent } from "./events";
 import { clipboard } from "./clipboard";
 import { contextMenuParams, type ClickParams, type MenuMethods } from "./context-menu";
@@ -88,7 +89,8 @@ type Methods =
   | "toggleDevTools"
   | "openDevTools"
   | "closeDevTools"
-  | "isDevToolsOpened";
+  | "isDevToolsOpened"
+  | "downloadURL";
 
 /**
  * The web view of a window. Loads follow Electron's events and promise: a new load aborts the
@@ -454,6 +456,12 @@ export class FakeWebContents
   isDevToolsOpened(): boolean {
     this.alive();
     return this.devTools;
+  }
+
+  /** A download in this view's session, without navigating. */
+  downloadURL(url: string, options?: Electron.DownloadURLOptions): void {
+    this.alive();
+    startDownload(sessionOf(this.options), url, this, options);
   }
 
   /** Test control: a key event reaches the view; true when the page received it. */
