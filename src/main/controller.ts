@@ -7,20 +7,27 @@ import { translate, type Values } from "../core/strings";
 import { appMenu } from "./app-menu";
 import { applicationMenu } from "./application-menu";
 import { backgroundHint } from "./background-hint";
+import { linkInArgs } from "../core/deep-link";
+import { startedHidden } from "./autostart";
 import { registerChannels } from "./channels";
 import { Config } from "./config";
 import { Connection } from "./connection";
-import { MAC, TEST, asset } from "./constants";
+import { MAC, STORE, TEST, asset } from "./constants";
+import { integrateDesktop } from "./desktop-integration";
 import { downloadNotices } from "./download-notices";
 import { Downloads } from "./downloads";
 import { externalOpener } from "./external";
+import { registerQuickShortcut } from "./global-shortcut";
+import { takeHeldLinks } from "./launch-links";
 import { isQuitting } from "./lifecycle";
 import { MainWindow } from "./main-window";
 import { Notifier } from "./notifier";
+import { linkOpener } from "./open-link";
 import { pageHandlers } from "./page-handlers";
 import { servePages } from "./pages-scheme";
 import { blur, conceal, isFocused, isShown, present } from "./presence";
 import { requester } from "./requests";
+import { installPlatformEvents } from "./platform-events";
 import { openSession } from "./session-policy";
 import { StateWaiters } from "./state-waiters";
 import { Sync, type SyncStatus } from "./sync";
@@ -141,6 +148,21 @@ export function start(): AppController {
     },
   );
 
+  if (!STORE) integrateDesktop(config);
+  // The quick window and the tray join here once they exist.
+  const toggleQuick = (): void => {};
+  const destroyTray = (): void => {};
+  const openApprovals = async (): Promise<void> => main.show();
+  if (!TEST) registerQuickShortcut(() => toggleQuick());
+  const openLink = linkOpener({
+    origin: () => controller.origin,
+    stateSoon: controller.stateSoon,
+    openApprovals,
+    main,
+  });
+  installPlatformEvents({ openLink, show: () => main.show(), nudge: () => sync.nudge(), destroyTray });
+  const startLinks = [linkInArgs(process.argv), ...takeHeldLinks()].filter((link) => link !== undefined);
+
   if (controller.origin) {
     void main.loadApp();
     sync.start();
@@ -149,7 +171,9 @@ export function start(): AppController {
   }
   indicators();
 
-  if (!process.argv.includes("--hidden")) main.show();
+  // A link shows the window itself, even in a hidden start; without a restaurant it is dropped.
+  if (controller.origin && startLinks.length > 0) for (const link of startLinks) void openLink(link);
+  else if (!startedHidden(process.argv)) main.show();
 
   if (TEST) {
     publishHandle(controller, {
@@ -160,6 +184,7 @@ export function start(): AppController {
       sync,
       externals,
       signInWindows,
+      openLink,
       switchRestaurant: (ask?: boolean) => connection.switchRestaurant(ask),
       appMenu: () => appMenu(controller.tr, Boolean(controller.origin), switchAsking),
     });
@@ -176,6 +201,7 @@ interface Components {
   sync: Sync;
   externals: string[];
   signInWindows: Set<BrowserWindow>;
+  openLink(raw: string): Promise<void>;
   switchRestaurant(ask?: boolean): Promise<void>;
   appMenu(): Menu;
 }
