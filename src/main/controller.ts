@@ -2,13 +2,13 @@ import { app, Menu, type BrowserWindow, type Session } from "electron";
 import type { Language } from "../../shared/language";
 import type { Snapshot } from "../../shared/snapshot";
 import { setLanguage } from "../../shared/i18n";
+import { linkInArgs } from "../core/deep-link";
 import { firstLanguage } from "../core/first-language";
 import { translate, type Values } from "../core/strings";
 import { appMenu } from "./app-menu";
 import { applicationMenu } from "./application-menu";
-import { backgroundHint } from "./background-hint";
-import { linkInArgs } from "../core/deep-link";
 import { startedHidden } from "./autostart";
+import { backgroundHint } from "./background-hint";
 import { registerChannels } from "./channels";
 import { Config } from "./config";
 import { Connection } from "./connection";
@@ -26,8 +26,8 @@ import { linkOpener } from "./open-link";
 import { pageHandlers } from "./page-handlers";
 import { servePages } from "./pages-scheme";
 import { blur, conceal, isFocused, isShown, present } from "./presence";
-import { requester } from "./requests";
 import { installPlatformEvents } from "./platform-events";
+import { requester } from "./requests";
 import { openSession } from "./session-policy";
 import { StateWaiters } from "./state-waiters";
 import { Sync, type SyncStatus } from "./sync";
@@ -149,7 +149,8 @@ export function start(): AppController {
   );
 
   if (!STORE) integrateDesktop(config);
-  // The quick window and the tray join here once they exist.
+  // The quick window, the tray and the approvals' own opener join here once they exist;
+  // until then a link to the approvals only shows the window.
   const toggleQuick = (): void => {};
   const destroyTray = (): void => {};
   const openApprovals = async (): Promise<void> => main.show();
