@@ -32,6 +32,15 @@ function executable(installed: boolean): string {
   return join(dir, "Velu.exe");
 }
 
+async function signIn(session: unknown, origin: string): Promise<void> {
+  const { requester } = await import("../src/main/requests");
+  const answer = await requester(session as never, () => origin)("/api/auth/login", {
+    method: "POST",
+    body: { email: DEMO_EMAIL, password: demoPassword() },
+  });
+  await answer.body?.cancel();
+}
+
 const settingsIn = (dir: string) => JSON.parse(readFileSync(join(dir, "settings.json"), "utf8"));
 
 type Electron = Awaited<ReturnType<typeof boot>>["electron"];
@@ -233,12 +242,7 @@ describe("the platform's events", () => {
     velu.faults.status = 503;
     velu.faults.paths = ["/api/events"];
     const { electron, handle } = await running({ stored: { server: velu.url } });
-    const { requester } = await import("../src/main/requests");
-    const login = await requester(handle.session, () => velu.url)("/api/auth/login", {
-      method: "POST",
-      body: { email: DEMO_EMAIL, password: demoPassword() },
-    });
-    await login.body?.cancel();
+    await signIn(handle.session, velu.url);
     await vi.waitFor(() => expect(handle.sync.status).toBe("offline"));
     velu.faults.reset();
     electron.powerMonitor.resume();
@@ -263,5 +267,19 @@ describe("a link among the start's own arguments", () => {
     expect(win.webContents.record.loads).toEqual(
       "server" in stored ? [`${ORIGIN}/`, `${ORIGIN}/?bot=nino`] : ["velu-app://velu/setup.html"],
     );
+  });
+
+  it("that needs the workspace waits for the first snapshot of the started sync", async () => {
+    const velu = await startServer({ port: 0, pace: "manual" });
+    cleanups.push(() => velu.close());
+    const { handle, win } = await desktop({
+      automation: true,
+      stored: { server: velu.url },
+      args: ["--hidden", "orvane://task/t-booking"],
+    });
+    expect(win.webContents.record.loads).toEqual([`${velu.url}/`]);
+    await signIn(handle!.session, velu.url);
+    await vi.waitFor(() => expect(win.webContents.record.loads.at(-1)).toBe(`${velu.url}/?bot=service`));
+    expect(handle!.main.shown).toBe(true);
   });
 });
