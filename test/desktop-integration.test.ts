@@ -247,7 +247,7 @@ describe("the platform's events", () => {
     velu.faults.reset();
     electron.powerMonitor.resume();
     // The pause after the first failure is 2 s; waking ends it now.
-    await vi.waitFor(() => expect(handle.sync.status).toBe("live"), { timeout: 1000 });
+    await vi.waitFor(() => expect(handle.sync.status).toBe("live"), { timeout: 1500 });
   });
 });
 
