@@ -1,5 +1,5 @@
 // Bundles the host, the page bridge and one script per local page, and copies the static
-// pages and assets into dist/. Usage: node build/build.mjs [--watch]
+// pages and assets into dist/. Usage: node build/build.mjs [--production]
 import { build } from "esbuild";
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -9,16 +9,14 @@ import { copyFonts } from "./fonts.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const out = join(root, "dist");
-const production = process.env.NODE_ENV === "production";
-
-const common = {
+const common = (production) => ({
   bundle: true,
   define: BUILD_DEFINE,
   sourcemap: production ? false : "linked",
   minify: production,
   logLevel: "warning",
   legalComments: "none",
-};
+});
 
 /** Page entry points: every src/pages/<name>.page.ts becomes dist/pages/<name>.js. */
 function pageEntries() {
@@ -32,12 +30,14 @@ function pageEntries() {
   return entries;
 }
 
-export async function buildAll() {
+/** `production` (also NODE_ENV=production): minified, without source maps. */
+export async function buildAll({ production = process.env.NODE_ENV === "production" } = {}) {
+  const settings = common(production);
   rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
   const tasks = [
     build({
-      ...common,
+      ...settings,
       entryPoints: { main: join(root, "src/main/main.ts") },
       outdir: out,
       platform: "node",
@@ -50,7 +50,7 @@ export async function buildAll() {
     // A sandboxed preload: one CommonJS file whose only require is "electron".
     tasks.push(
       build({
-        ...common,
+        ...settings,
         entryPoints: { bridge: join(root, "src/bridge/bridge.ts") },
         outdir: out,
         platform: "browser",
@@ -64,7 +64,7 @@ export async function buildAll() {
   if (Object.keys(pages).length > 0) {
     tasks.push(
       build({
-        ...common,
+        ...settings,
         entryPoints: pages,
         outdir: join(out, "pages"),
         platform: "browser",
@@ -83,5 +83,5 @@ export async function buildAll() {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  await buildAll();
+  await buildAll(process.argv.includes("--production") ? { production: true } : {});
 }
