@@ -174,6 +174,12 @@ export async function start(options: StartOptions = {}): Promise<DevServer> {
     json(res, path, 200, { ok: true, readAt });
   }
 
+  function decide(res: ServerResponse, path: string, encodedId: string, approve: boolean): void {
+    const id = decode(encodedId);
+    if (!triggers.decide(id, approve)) throw new HttpError(409, "Diese Freigabe wartet nicht mehr.");
+    json(res, path, 200, { ok: true, status: approve ? "approved" : "declined" });
+  }
+
   function file(res: ServerResponse, encodedName: string): void {
     const name = decode(encodedName);
     const found = FILES.get(name);
@@ -240,6 +246,8 @@ export async function start(options: StartOptions = {}): Promise<DevServer> {
       invites.push(invite);
       return json(res, path, 200, { ok: true });
     }
+    const decision = /^\/api\/actions\/([^/]+)\/(approve|decline)$/.exec(path);
+    if (decision && req.method === "POST") return decide(res, path, decision[1]!, decision[2] === "approve");
     const read = /^\/api\/bots\/([^/]+)\/read$/.exec(path);
     if (read && req.method === "POST") return readMark(res, path, read[1]!);
     const files = /^\/api\/files\/([^/]+)$/.exec(path);

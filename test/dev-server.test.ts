@@ -651,6 +651,38 @@ describe("scripted triggers", () => {
   });
 });
 
+describe("approvals", () => {
+  it("approves or declines a waiting draft once, with a change event, and refuses everyone else", async () => {
+    const { server, client } = await boot();
+    const stream = await listen(client);
+    await until(() => stream.blocks.some(isChange));
+    const [first, second] = [server.triggers.approval("email"), server.triggers.approval("tool")];
+    const before = stream.blocks.filter(isChange).length;
+
+    const cases: [path: string, status: number, body: Doc][] = [
+      [`/api/actions/${first}/approve`, 200, { ok: true, status: "approved" }],
+      [`/api/actions/${second}/decline`, 200, { ok: true, status: "declined" }],
+      [`/api/actions/${first}/decline`, 409, { error: "Diese Freigabe wartet nicht mehr." }],
+      ["/api/actions/nobody/approve", 409, { error: "Diese Freigabe wartet nicht mehr." }],
+    ];
+    for (const [path, status, body] of cases) {
+      expect([path, await client.json(path, { method: "POST", json: {} })]).toEqual([path, { status, body }]);
+    }
+    await until(() => stream.blocks.filter(isChange).length >= before + 2);
+    const actions = (await client.state()).integrations.actions as Entry[];
+    expect(actions.filter((a) => a.id === first || a.id === second)).toMatchObject([
+      { id: first, status: "approved", finishedAt: expect.any(String) },
+      { id: second, status: "declined", finishedAt: expect.any(String) },
+    ]);
+    stream.close();
+
+    const stranger = new Client(server.url);
+    expect((await stranger.json(`/api/actions/${first}/approve`, { method: "POST", json: {} })).status).toBe(
+      401,
+    );
+  });
+});
+
 describe("faults", () => {
   it.each([
     ["500", { status: 500 }, 500],
