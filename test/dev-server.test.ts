@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { DEMO_EMAIL } from "../dev/auth";
 import { applyChanges } from "../shared/merge";
 import { normalizeSnapshot } from "../shared/snapshot";
+import { runCommand } from "../dev/console";
 import { start, type DevServer, type StartOptions } from "../dev/server";
 import { COLLECTIONS, Workspace, type Collection, type Entry } from "../dev/workspace";
 
@@ -751,5 +752,38 @@ describe("faults", () => {
     server.faults.reset();
     await until(() => stream.blocks.length > 0);
     stream.close();
+  });
+});
+
+describe("the console", () => {
+  it("answers every command with what it did, names the bot ids and says when it does not know one", async () => {
+    const { server } = await boot();
+    const cases: [line: string, answer: RegExp][] = [
+      ["call", /^manager is calling \(call-/],
+      ["call kitchen", /^No bot "kitchen"\. Bot ids: manager, /],
+      ["approval reservation", /^A reservation draft waits for approval \(a-/],
+      ["approval flowers", /^No approval kind "flowers"\. Kinds: email, reservation, review_reply, tool\.$/],
+      ["reminder", /^A reminder arrived in manager's chat \(m-/],
+      ["other", /^Nino, Marco's assistant, wrote \(m-/],
+      ["pause service", /^service is paused\.$/],
+      ["pause inventory", /^No bot "inventory"\./],
+      ["drop", /^Cut every open event stream\.$/],
+      ["faults", /^Every fault is off\.$/],
+      ["hello", /^Unknown command "hello"\. Type help for the list\.$/],
+      ["toString", /^Unknown command "toString"\./],
+      ["   ", /^$/],
+    ];
+    for (const [line, answer] of cases)
+      expect([line, runCommand(server, line)]).toEqual([line, expect.stringMatching(answer)]);
+    const help = runCommand(server, "help");
+    for (const name of ["call", "approval", "reminder", "other", "pause", "drop", "faults", "help"])
+      expect(help).toMatch(new RegExp(`^  ${name}\\b`, "m"));
+    const ids = server.workspace
+      .list("bots")
+      .filter((bot) => bot.state !== "archived")
+      .map((bot) => bot.id);
+    expect(help.split("\n").at(-1)).toBe(`Bot ids: ${ids.join(", ")}.`);
+    expect(ids).toContain("service");
+    expect(ids).not.toContain("inventory");
   });
 });
