@@ -47,6 +47,12 @@ async function open(path: string, options: { locale?: string; desktop?: boolean 
   }
   const page = await context.newPage();
   await page.goto(server.url + path);
+  // The sign-in page wears the web client's style sheet.
+  expect(
+    await page.evaluate(() =>
+      [...document.styleSheets].map((sheet) => [new URL(sheet.href!).pathname, sheet.cssRules.length > 0]),
+    ),
+  ).toEqual([["/style.css", true]]);
   await page.fill('input[name="email"]', DEMO_EMAIL);
   await page.fill('input[name="password"]', PASSWORD);
   await page.click('button[type="submit"]');
