@@ -149,12 +149,12 @@ describe("markdown: inline", () => {
     await show("[mail](mailto:team@velu.app) and [see https://inner.example](https://outer.example)");
     const before = p.page.url();
     await p.page.click("a[href^=mailto]");
-    await p.page.click("a[href='https://inner.example']");
-    await p.page.click("a[href='https://outer.example']", { position: { x: 2, y: 2 } });
-    await p.page.click("a[href='https://outer.example']", { button: "middle", position: { x: 2, y: 2 } });
+    // An address inside a label stays text: links never nest, and one click is one call.
+    expect(await p.page.locator("a").count()).toBe(2);
+    await p.page.click("text=https://inner.example");
+    await p.page.click("a[href='https://outer.example']", { button: "middle" });
     expect(await p.page.evaluate(() => (window as any).md.clicks.splice(0))).toEqual([
       "mailto:team@velu.app",
-      "https://inner.example",
       "https://outer.example",
     ]);
     expect(p.page.url()).toBe(before);

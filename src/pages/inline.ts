@@ -20,7 +20,8 @@ export interface InlineRule {
    * character before it: the remaining text is searched as a text of its own.
    */
   atStart?: RegExp;
-  build(parts: readonly string[], onLink: LinkCallback): Node;
+  /** `inLabel` is true inside a link's label, where no second link may start. */
+  build(parts: readonly string[], onLink: LinkCallback, inLabel: boolean): Node;
 }
 
 /** Makes an element whose content is a text (set as text, never as markup) or a list of nodes. */
@@ -42,8 +43,6 @@ export function link(address: string, label: readonly Node[], onLink: LinkCallba
   const anchor = element("a", label);
   anchor.setAttribute("href", address);
   anchor.addEventListener("click", (event) => {
-    // A bare address inside a link's label is a link of its own: the innermost one takes the click.
-    if (event.defaultPrevented) return;
     event.preventDefault();
     onLink(address);
   });
@@ -132,29 +131,34 @@ export const INLINE: readonly InlineRule[] = Object.freeze([
   {
     name: "strong",
     scan: pattern(/\*\*([^*][^*]*(?:\*(?!\*)[^*]*)*)\*\*|__([^_]+)__/),
-    build: ([stars, lines], onLink) => element("strong", inline(stars || lines || "", onLink)),
+    build: ([stars, lines], onLink, inLabel) =>
+      element("strong", inline(stars || lines || "", onLink, inLabel)),
   },
   {
     name: "strikethrough",
     scan: pattern(/~~([^~]+)~~/),
-    build: ([inner], onLink) => element("del", inline(inner ?? "", onLink)),
+    build: ([inner], onLink, inLabel) => element("del", inline(inner ?? "", onLink, inLabel)),
   },
   {
     name: "emphasis",
     scan: pattern(/\*([^*\s][^*]*)\*|(?<![A-Za-z0-9_])_([^_\s][^_]*)_(?![A-Za-z0-9_])/),
     atStart: /_([^_\s][^_]*)_(?![A-Za-z0-9_])/y,
-    build: ([star, line], onLink) => element("em", inline(star || line || "", onLink)),
+    build: ([star, line], onLink, inLabel) => element("em", inline(star || line || "", onLink, inLabel)),
   },
   {
     name: "link",
     scan: linkScan,
-    build: ([label, address], onLink) => link(address ?? "", inline(label ?? "", onLink), onLink),
+    build: ([label, address], onLink) => link(address ?? "", inline(label ?? "", onLink, true), onLink),
   },
   {
     name: "address",
     scan: pattern(/(?<![A-Za-z0-9_])(https?:\/\/[^\s<>()]+[^\s<>().,;:!?'"])/),
     atStart: /(https?:\/\/[^\s<>()]+[^\s<>().,;:!?'"])/y,
-    build: ([address], onLink) => link(address ?? "", [document.createTextNode(address ?? "")], onLink),
+    // Links never nest: an address inside a label stays text, and the click is the label's link.
+    build: ([address], onLink, inLabel) => {
+      const label = document.createTextNode(address ?? "");
+      return inLabel ? label : link(address ?? "", [label], onLink);
+    },
   },
 ]);
 
@@ -166,7 +170,7 @@ function stickyAt(rule: RegExp, text: string, at: number): Found | null {
 }
 
 /** The nodes of one line of text. */
-export function inline(text: string, onLink: LinkCallback): Node[] {
+export function inline(text: string, onLink: LinkCallback, inLabel = false): Node[] {
   const nodes: Node[] = [];
   const searches = INLINE.map((rule) => rule.scan(text));
   const next: (Found | null | undefined)[] = INLINE.map(() => undefined);
@@ -193,7 +197,7 @@ export function inline(text: string, onLink: LinkCallback): Node[] {
       break;
     }
     if (match.start > at) nodes.push(document.createTextNode(text.slice(at, match.start)));
-    nodes.push(chosen.build(match.parts, onLink));
+    nodes.push(chosen.build(match.parts, onLink, inLabel));
     at = match.end;
   }
   return nodes;
