@@ -267,7 +267,10 @@ describe("markdown: whatever the answer holds", () => {
             const again = document.createElement("template");
             again.innerHTML = html;
             if (again.content.firstElementChild?.outerHTML !== html) problems.push("markup in the output");
-            if (!root.isEqualNode(again.content.firstElementChild)) problems.push("a different tree");
+            // Adjacent text nodes, which markup cannot express, are joined before comparing.
+            const joined = root.cloneNode(true);
+            joined.normalize();
+            if (!joined.isEqualNode(again.content.firstElementChild)) problems.push("a different tree");
             const texts = root.textContent ?? "";
             return { problems, texts };
           },
