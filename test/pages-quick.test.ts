@@ -1,5 +1,6 @@
 // The quick page in Chromium, through the real pages handler under the pages' policy, with a
 // scripted page bridge that pushes the host's updates.
+import AxeBuilder from "@axe-core/playwright";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -398,6 +399,37 @@ describe("quick page: keys, clicks and size", () => {
     );
     expect(regions).toEqual(["drag", "no-drag", "no-drag"]);
   });
+});
+
+describe("quick page: accessibility", () => {
+  it.each(["light", "dark"] as const)(
+    "has no violations while an answer streams, %s",
+    async (colorScheme) => {
+      const p = await quick({ colorScheme, reducedMotion: "reduce" });
+      await p.push(
+        update(
+          {},
+          {
+            line: { kind: "writing", text: "Schreibt …" },
+            answers: [
+              answer(
+                "**Zwölf** Tische, [Plan](https://velu.app/plan)\n\n| a | b |\n|--|--|\n| 1 | 2 |",
+                true,
+              ),
+            ],
+            waiting: 2,
+          },
+        ),
+      );
+      await p.page.evaluate(() => {
+        const notice = document.getElementById("notice")!;
+        notice.textContent = "Nicht gesendet: HTTP 500";
+        notice.hidden = false;
+      });
+      const { violations } = await new AxeBuilder({ page: p.page }).analyze();
+      expect(violations.map((v) => [v.id, v.nodes.map((n) => n.target)])).toEqual([]);
+    },
+  );
 });
 
 describe("quick page: screenshots", () => {
