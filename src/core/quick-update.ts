@@ -1,26 +1,8 @@
 // What the host pushes to the quick page: the picture of the held question and of the lead bot.
 import type { Language } from "../../shared/language";
+import type { QuickView } from "./quick-view";
 
-/** The status line of a chat, already translated. */
-export interface ChatLine {
-  text: string;
-  kind: "writing" | "tool" | "thinking";
-}
-
-export interface QuickAnswer {
-  id: string;
-  text: string;
-  streaming: boolean;
-}
-
-/** The picture of one asked question. */
-export interface QuickView {
-  line: ChatLine | null;
-  answers: QuickAnswer[];
-  reaction: string | null;
-  failed: { reason: string } | null;
-  waiting: number;
-}
+export type { ChatLine, QuickAnswer, QuickView } from "./quick-view";
 
 export interface QuickLead {
   id: string;
