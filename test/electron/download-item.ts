@@ -13,7 +13,7 @@ import { dirname } from "node:path";
 import type * as Electron from "electron";
 import { fakeEvent } from "./events";
 import { net, type FakeIncomingMessage } from "./net";
-import { session as sessions, type FakeSession } from "./session";
+import type { FakeSession } from "./session";
 
 type State = "progressing" | "completed" | "cancelled" | "interrupted";
 type Methods =
@@ -248,11 +248,6 @@ export class FakeDownloadItem extends EventEmitter implements Pick<Electron.Down
 export const downloadRecord: FakeDownloadItem[] = [];
 
 /** The session a web view with these preferences browses in. */
-export function sessionOf(preferences: Electron.WebPreferences): FakeSession {
-  const own = preferences.session as FakeSession | undefined;
-  return own ?? sessions.fromPartition(preferences.partition ?? "");
-}
-
 /** Starts a download as `downloadURL` does; "will-download" names the web view, if any. */
 export function startDownload(
   session: FakeSession,

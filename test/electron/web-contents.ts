@@ -1,6 +1,6 @@
 import { EventEmitter } from "node:events";
 import type * as Electron from "electron";
-import { startDownload, sessionOf } from "./download-item";
+import { startDownload } from "./download-item";
 import { fakeEvent } from "./events";
 import { clipboard } from "./clipboard";
 import { contextMenuParams, type ClickParams, type MenuMethods } from "./context-menu";
@@ -254,9 +254,9 @@ export class FakeWebContents
     load.reject(loadError(-3, "ERR_ABORTED", load.url));
   }
 
-  /** The browsing session of this view's partition. */
+  /** The browsing session the view was created with: its own, else its partition's. */
   get session(): FakeSession {
-    return sessionOf(this.options.partition ?? "");
+    return (this.options.session as FakeSession | undefined) ?? sessionOf(this.options.partition ?? "");
   }
 
   private navigate(url: string, entry?: number): Promise<void> {
@@ -595,7 +595,7 @@ export class FakeWebContents
   /** A download in this view's session, without navigating. */
   downloadURL(url: string, options?: Electron.DownloadURLOptions): void {
     this.alive();
-    startDownload(sessionOf(this.options), url, this, options);
+    startDownload(this.session, url, this, options);
   }
 
   /** Test control: a key event reaches the view; true when the page received it. */
