@@ -275,7 +275,10 @@ export class FakeWebContents
    * the session handles, else the test's responder. Chromium shows its own error page for an
    * error status without a body, which fails the main frame's load with -379.
    */
-  private async fetchPage(load: { url: string }, type: ResourceType): Promise<Exclude<Fetched, { redirect: string }>> {
+  private async fetchPage(
+    load: { url: string },
+    type: ResourceType,
+  ): Promise<Exclude<Fetched, { redirect: string }>> {
     const isMainFrame = type === "mainFrame";
     for (let hops = 0; ; hops += 1) {
       const fetched = await this.fetchOnce(load, type);
