@@ -27,6 +27,19 @@ export type Responder = (url: string) => LoadOutcome | Promise<LoadOutcome>;
 /** Runs a script "in the page": its value is the answer, a throw rejects. */
 export type ScriptRunner = (code: string, userGesture: boolean) => unknown;
 
+/**
+ * A responder that asks the real server over the network (loopback in tests), one hop at a
+ * time: a redirect comes back as its 3xx answer, which the web view then follows itself.
+ */
+export const overNetwork: Responder = async (url) => {
+  const answer = await fetch(url, { redirect: "manual" });
+  const headers: Record<string, string[]> = {};
+  answer.headers.forEach((value, name) => {
+    headers[name] = [value];
+  });
+  return { status: answer.status, statusText: answer.statusText, body: await answer.text(), headers };
+};
+
 /** Answers every load of every web view with 200 unless a test says otherwise. */
 export const pageLoads: { respond: Responder } = { respond: () => ({ status: 200 }) };
 
@@ -483,10 +496,17 @@ export class FakeWebContents
     const event = navigationEvent(target, true);
     this.emit("will-navigate", event, target, false, true, 1, 1);
     if (event.defaultPrevented) return false;
-    return this.navigate(target).then(
-      () => true,
-      () => this.url === target,
-    );
+    // A view that goes away meanwhile (its window closed) never finishes the load.
+    return new Promise<boolean>((resolve) => {
+      const gone = (): void => resolve(false);
+      this.once("destroyed", gone);
+      this.navigate(target)
+        .then(
+          () => resolve(true),
+          () => resolve(this.url === target),
+        )
+        .finally(() => this.off("destroyed", gone));
+    });
   }
 
   /**
