@@ -334,6 +334,10 @@ describe("navigations", () => {
     // A new page drops what lay ahead.
     await contents.pageNavigate("https://a.test/4");
     expect([history.length(), history.canGoForward()]).toEqual([2, false]);
+    // A reload stays on its entry.
+    contents.reload();
+    await vi.waitFor(() => expect(contents.isLoading()).toBe(false));
+    expect([history.length(), history.getActiveIndex()]).toEqual([2, 1]);
     expect(seen.map(([name]) => name)).toEqual(["will-frame-navigate", "will-navigate"]);
   });
 });

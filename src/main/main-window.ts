@@ -35,6 +35,11 @@ export interface MainWindowDeps {
   hidden: () => void;
 }
 
+/** A navigation the main window may cancel. */
+export interface Navigation {
+  preventDefault(): void;
+}
+
 export const SETUP_PAGE = `${PAGES_ORIGIN}/setup.html`;
 export const OFFLINE_PAGE = `${PAGES_ORIGIN}/offline.html`;
 const SERVER_DOWN = "Velu ist gerade nicht erreichbar.";
@@ -42,11 +47,6 @@ const SERVER_DOWN = "Velu ist gerade nicht erreichbar.";
 const ABORTED = -3;
 /** Chromium's own error page for an error status with an empty body. */
 const HTTP_ERROR_PAGE = -379;
-/** A navigation the main window may cancel. */
-export interface Navigation {
-  preventDefault(): void;
-}
-
 /** How long a query into the page may take before it counts as not answered. */
 const PAGE_QUERY_MS = 2000;
 const CRASH_RELOAD_MS = 1000;

@@ -226,13 +226,13 @@ export class FakeWebContents
   reload(): void {
     this.alive();
     this.record.reloads.push("normal");
-    void this.navigate(this.url).catch(() => {});
+    void this.navigate(this.url, this.navigationHistory.getActiveIndex()).catch(() => {});
   }
 
   reloadIgnoringCache(): void {
     this.alive();
     this.record.reloads.push("hard");
-    void this.navigate(this.url).catch(() => {});
+    void this.navigate(this.url, this.navigationHistory.getActiveIndex()).catch(() => {});
   }
 
   stop(): void {
