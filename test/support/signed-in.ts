@@ -26,6 +26,8 @@ export interface SignedIn extends Booted {
   chatQueries(): number;
   /** Resolves once the app holds the server's newest state. */
   inStep(): Promise<void>;
+  /** Signs in on the app's session; in automation mode, waits until the app is live and in step. */
+  signIn(): Promise<void>;
 }
 
 export async function referenceServer(): Promise<DevServer> {
@@ -62,7 +64,7 @@ export async function signedIn(
   const inStep = async () => {
     await vi.waitFor(() => expect(sync()?.state?.revision).toBe(velu.workspace.revision), within);
   };
-  if (signIn) {
+  const signInNow = async () => {
     const { requester } = await import("../../src/main/requests");
     const session = electron.session.fromPartition("persist:velu");
     const answer = await requester(session as never, () => velu.url)("/api/auth/login", {
@@ -75,8 +77,9 @@ export async function signedIn(
       await vi.waitFor(() => expect(handle.sync.status).toBe("live"), within);
       await inStep();
     }
-  }
+  };
+  if (signIn) await signInNow();
   const chatQueries = () =>
     win.webContents.record.scripts.filter((script) => script.code === SHOWN_CHAT_SCRIPT).length;
-  return { ...booted, server: velu, handle, win, page, chatQueries, inStep };
+  return { ...booted, server: velu, handle, win, page, chatQueries, inStep, signIn: signInNow };
 }
