@@ -1,5 +1,6 @@
 // The seeded restaurant: a team of three around "Trattoria Lago", its assistants, a day's
 // worth of chats, tasks in chains, approvals of every kind waiting, schedules and calls.
+import { FILES } from "./files";
 import type { Entry, Seed } from "./workspace";
 
 export const ME = "u-anna";
@@ -250,6 +251,8 @@ export function seedWorkspace({ now, email }: SeedOptions): Seed {
             attachment("f-sales", "Umsatz Woche 23.csv"),
             attachment("f-menu", "Menükarte Sommer.pdf"),
             attachment("f-export", "Kassenexport.dat"),
+            attachment("f-plan", "Tischplan: Terrasse"),
+            attachment("f-update", "Kasse\\Update <Juni>.exe"),
           ],
         }),
         message("m-3", "manager", 60, {
@@ -400,22 +403,3 @@ export function seedWorkspace({ now, email }: SeedOptions): Seed {
     },
   };
 }
-
-/** The files that attachments point to, served under "/api/files/". */
-export const FILES: ReadonlyMap<string, { type: string; body: string }> = new Map([
-  [
-    "Umsatz Woche 23.csv",
-    {
-      type: "text/csv; charset=utf-8",
-      body: "Tag;Umsatz CHF\nDienstag;4210\nMittwoch;5120\nDonnerstag;5890\nFreitag;9870\nSamstag;13330\n",
-    },
-  ],
-  [
-    "Menükarte Sommer.pdf",
-    {
-      type: "application/pdf",
-      body: "%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n",
-    },
-  ],
-  ["Kassenexport.dat", { type: "application/octet-stream", body: "LAGO-KASSE 2025-06 000142\n" }],
-]);

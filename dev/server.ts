@@ -17,7 +17,8 @@ import {
   sessionCookie,
 } from "./auth";
 import { Faults } from "./faults";
-import { FILES, ME, seedWorkspace } from "./seed";
+import { FileShelf } from "./files";
+import { ME, seedWorkspace } from "./seed";
 import { signInPage } from "./sign-in";
 import { Timers } from "./timers";
 import { Triggers } from "./triggers";
@@ -52,6 +53,8 @@ export interface DevServer {
   port: number;
   workspace: Workspace;
   faults: Faults;
+  /** The attachments' files and their fault control. */
+  files: FileShelf;
   triggers: Triggers;
   assistants: Assistants;
   /** The requests received, oldest first (the last 500). */
@@ -97,6 +100,7 @@ export async function start(options: StartOptions = {}): Promise<DevServer> {
   const timers = new Timers();
   const workspace = new Workspace(seedWorkspace({ now: now(), email: DEMO_EMAIL }), now);
   const faults = new Faults();
+  const files = new FileShelf();
   const sessions = new Sessions();
   const assistants = new Assistants(workspace, timers, options.pace ?? 700, ME);
   const triggers = new Triggers(workspace, timers, options.ringMs ?? 30_000);
@@ -174,18 +178,10 @@ export async function start(options: StartOptions = {}): Promise<DevServer> {
     json(res, path, 200, { ok: true, readAt });
   }
 
-  function file(res: ServerResponse, encodedName: string): void {
-    const name = decode(encodedName);
-    const found = FILES.get(name);
-    if (!found) throw new HttpError(404, "Diese Datei gibt es nicht.");
-    const fallback = name.replace(/[^\x20-\x7e]|["\\]/g, "_");
-    res.writeHead(200, {
-      "Content-Type": found.type,
-      "Content-Length": String(Buffer.byteLength(found.body)),
-      "Content-Disposition": `attachment; filename="${fallback}"; filename*=UTF-8''${encodeURIComponent(name)}`,
-      "Cache-Control": "private, no-store",
-    });
-    res.end(found.body);
+  function decide(res: ServerResponse, path: string, encodedId: string, approve: boolean): void {
+    const id = decode(encodedId);
+    if (!triggers.decide(id, approve)) throw new HttpError(409, "Diese Freigabe wartet nicht mehr.");
+    json(res, path, 200, { ok: true, status: approve ? "approved" : "declined" });
   }
 
   async function signIn(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
@@ -240,10 +236,13 @@ export async function start(options: StartOptions = {}): Promise<DevServer> {
       invites.push(invite);
       return json(res, path, 200, { ok: true });
     }
+    const decision = /^\/api\/actions\/([^/]+)\/(approve|decline)$/.exec(path);
+    if (decision && req.method === "POST") return decide(res, path, decision[1]!, decision[2] === "approve");
     const read = /^\/api\/bots\/([^/]+)\/read$/.exec(path);
     if (read && req.method === "POST") return readMark(res, path, read[1]!);
-    const files = /^\/api\/files\/([^/]+)$/.exec(path);
-    if (files && req.method === "GET") return file(res, files[1]!);
+    const file = /^\/api\/files\/([^/]+)$/.exec(path);
+    if (file && req.method === "GET" && files.serve(res, decode(file[1]!))) return;
+    if (file) throw new HttpError(404, "Diese Datei gibt es nicht.");
     throw new HttpError(404, "Nicht gefunden.");
   }
 
@@ -303,6 +302,7 @@ export async function start(options: StartOptions = {}): Promise<DevServer> {
     port,
     workspace,
     faults,
+    files,
     triggers,
     assistants,
     requests,

@@ -1,10 +1,10 @@
 // The built host program, as Electron would load it: one CommonJS file whose only outside
 // import is "electron" (here the double), started on "ready".
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { tempFolder } from "./support/temp-folder";
 
 const root = process.cwd();
 
@@ -18,7 +18,7 @@ function runBuilt(script: string, env: Record<string, string>): string {
 
 describe("the built bundles", () => {
   it("the host starts on ready and loads the setup page through its own scheme", () => {
-    const userData = mkdtempSync(join(tmpdir(), "velu-bundle-"));
+    const userData = tempFolder("velu-bundle-");
     const out = runBuilt(
       `require("./dist/main.js");
        const { fake, BrowserWindow, session } = require("electron");

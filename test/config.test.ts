@@ -1,12 +1,39 @@
 import { spawn } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import * as fs from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
-import { Config, readSettings } from "../src/main/config";
+import { Config, readSettings, type SettingsFiles } from "../src/main/config";
+import { tempFolder } from "./support/temp-folder";
 
 function folder(): string {
-  return mkdtempSync(join(tmpdir(), "velu-config-"));
+  return tempFolder("velu-config-");
+}
+
+function refusal(code: string): Error {
+  return Object.assign(new Error(`${code}: operation not permitted, rename`), { code });
+}
+
+/** The real file system, with renames refused `times` times (Infinity: always) with `code`. */
+function refusingRenames(code: string, times: number) {
+  const calls: string[] = [];
+  let refused = 0;
+  const files: SettingsFiles = {
+    ...fs,
+    openSync: (...args: Parameters<typeof fs.openSync>) => (calls.push("open"), fs.openSync(...args)),
+    writeFileSync: (...args: Parameters<typeof fs.writeFileSync>) => (
+      calls.push("write"),
+      fs.writeFileSync(...args)
+    ),
+    fsyncSync: (fd) => (calls.push("fsync"), fs.fsyncSync(fd)),
+    closeSync: (fd) => (calls.push("close"), fs.closeSync(fd)),
+    renameSync: (from, to) => {
+      calls.push("rename");
+      if (refused++ < times) throw refusal(code);
+      fs.renameSync(from, to);
+    },
+  };
+  return { files, calls };
 }
 
 function withFile(text: string): Config {
@@ -112,6 +139,61 @@ describe("saving settings", () => {
   });
 });
 
+describe("saving on a busy disk", () => {
+  it.each(["EPERM", "EACCES", "EBUSY"])(
+    "on Windows a rename refused twice with %s, then allowed, saves after flushing the file",
+    (code) => {
+      const dir = folder();
+      const { files, calls } = refusingRenames(code, 2);
+      const log = vi.spyOn(console, "error").mockImplementation(() => {});
+      new Config(dir, { fs: files, platform: "win32" }).save({ autostart: true });
+      expect(log).not.toHaveBeenCalled();
+      log.mockRestore();
+      expect(readFileSync(join(dir, "settings.json"), "utf8")).toBe('{\n  "autostart": true\n}');
+      expect(existsSync(join(dir, "settings.json.tmp"))).toBe(false);
+      expect(calls).toEqual(["open", "write", "fsync", "close", "rename", "rename", "rename"]);
+    },
+  );
+
+  it("on Windows a rename refused throughout gives up within about a second, logs and keeps the change", () => {
+    const dir = folder();
+    writeFileSync(join(dir, "settings.json"), '{"server":"old"}');
+    const { files, calls } = refusingRenames("EPERM", Infinity);
+    const pauses: number[] = [];
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    const config = new Config(dir, { fs: files, platform: "win32", sleep: (ms) => pauses.push(ms) });
+    config.save({ server: "new" });
+    expect(log).toHaveBeenCalledWith(
+      "Einstellungen nicht gespeichert:",
+      expect.objectContaining({ code: "EPERM" }),
+    );
+    log.mockRestore();
+    expect(config.get()).toEqual({ server: "new" });
+    expect(readFileSync(join(dir, "settings.json"), "utf8")).toBe('{"server":"old"}');
+    expect(calls.filter((call) => call === "rename").length).toBeGreaterThan(2);
+    const waited = pauses.reduce((sum, ms) => sum + ms, 0);
+    expect(waited).toBeGreaterThanOrEqual(500);
+    expect(waited).toBeLessThanOrEqual(1_500);
+  });
+
+  it.each([
+    ["linux", "EPERM"],
+    ["darwin", "EBUSY"],
+    ["win32", "ENOSPC"],
+  ] as const)("on %s a rename refused with %s fails at once", (platform, code) => {
+    const { files, calls } = refusingRenames(code, Infinity);
+    const pauses: number[] = [];
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    const config = new Config(folder(), { fs: files, platform, sleep: (ms) => pauses.push(ms) });
+    config.save({ autostart: false });
+    expect(log).toHaveBeenCalledWith("Einstellungen nicht gespeichert:", expect.objectContaining({ code }));
+    log.mockRestore();
+    expect(pauses).toEqual([]);
+    expect(calls.filter((call) => call === "rename")).toHaveLength(1);
+    expect(config.get()).toEqual({ autostart: false });
+  });
+});
+
 describe("a process killed while saving", () => {
   it("never leaves a partly written settings file", async () => {
     const dir = folder();
@@ -137,5 +219,6 @@ for (;;) config.save({ lastAddress: "x".repeat(20000 + (i++ % 5000)), autostart:
       const parsed = JSON.parse(text) as { lastAddress: string };
       expect(parsed.lastAddress.length).toBeGreaterThanOrEqual(20000);
     }
-  });
+    // Six child processes that flush every save to disk: slow on a busy machine.
+  }, 60_000);
 });

@@ -1,5 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEMO_EMAIL, demoPassword } from "../dev/auth";
@@ -7,6 +6,7 @@ import { start as startServer, type DevServer } from "../dev/server";
 import { fakeEvent } from "./electron/events";
 import { frameOf } from "./electron/ipc";
 import { boot, type Booted } from "./support/boot";
+import { tempFolder } from "./support/temp-folder";
 
 const SETUP = frameOf("velu-app://velu/setup.html");
 const OFFLINE = frameOf("velu-app://velu/offline.html");
@@ -23,7 +23,7 @@ async function server(): Promise<DevServer> {
 }
 
 async function app(settings?: object, options: { automation?: boolean } = {}) {
-  const dir = mkdtempSync(join(tmpdir(), "velu-conn-"));
+  const dir = tempFolder("velu-conn-");
   if (settings) writeFileSync(join(dir, "settings.json"), JSON.stringify(settings));
   const booted: Booted = await boot({
     automation: options.automation,

@@ -6,7 +6,8 @@ import { isLanguage, LANGUAGES, LOCALES, resolveLanguage } from "../shared/langu
 
 describe("isLanguage", () => {
   it("accepts the four codes only, case-sensitively", () => {
-    expect(LANGUAGES.every(isLanguage)).toBe(true);
+    expect(LANGUAGES).toEqual(["de", "en", "fr", "it"]);
+    for (const language of ["de", "en", "fr", "it"]) expect(isLanguage(language), language).toBe(true);
     for (const value of [
       "DE",
       "En",
@@ -26,7 +27,7 @@ describe("isLanguage", () => {
   });
 
   it("has a locale for every language", () => {
-    expect(LANGUAGES.map((language) => LOCALES[language])).toEqual(["de-CH", "en-GB", "fr-CH", "it-CH"]);
+    expect(LOCALES).toEqual({ de: "de-CH", en: "en-GB", fr: "fr-CH", it: "it-CH" });
   });
 });
 

@@ -2,7 +2,7 @@
 // what Electron gives them.
 import "./support/ready";
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import * as https from "node:https";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -183,8 +183,8 @@ describe("cookie jar", () => {
 });
 
 function selfSigned(): { key: Buffer; cert: Buffer } | undefined {
+  const folder = mkdtempSync(join(tmpdir(), "velu-cert-"));
   try {
-    const folder = mkdtempSync(join(tmpdir(), "velu-cert-"));
     const key = join(folder, "key.pem");
     const cert = join(folder, "cert.pem");
     execFileSync(
@@ -211,6 +211,8 @@ function selfSigned(): { key: Buffer; cert: Buffer } | undefined {
     return { key: readFileSync(key), cert: readFileSync(cert) };
   } catch {
     return undefined;
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
   }
 }
 

@@ -4,8 +4,8 @@ import { boot, type BootOptions } from "./support/boot";
 
 async function setup(options: BootOptions = {}) {
   const { electron } = await boot({ automation: false, ...options, ready: false });
-  const { Notifier, KEEP } = await import("../src/main/notifier");
-  return { notifier: new Notifier(), KEEP, created: electron.notifications.created, electron };
+  const { Notifier } = await import("../src/main/notifier");
+  return { notifier: new Notifier(), created: electron.notifications.created, electron };
 }
 
 const note = (title: string, more: Partial<Note> = {}): Note => ({
@@ -50,9 +50,8 @@ describe("showing notifications", () => {
   });
 
   it("keeps the 30 most recent; the 31st drops the oldest without closing it", async () => {
-    const { notifier, created, KEEP } = await setup();
-    for (let i = 1; i <= KEEP + 1; i += 1) notifier.show(note(`n${i}`));
-    expect(KEEP).toBe(30);
+    const { notifier, created } = await setup();
+    for (let i = 1; i <= 31; i += 1) notifier.show(note(`n${i}`));
     expect(notifier.live.length).toBe(30);
     expect(notifier.live[0] as unknown).toBe(created[1]);
     expect(created[0]!.closed).toBe(false);

@@ -1,14 +1,14 @@
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { frameOf } from "./electron/ipc";
 import { boot } from "./support/boot";
+import { tempFolder } from "./support/temp-folder";
 
 const ORIGIN = "https://baeren.velu.app:8443";
 
 async function app(settings: object, automation = true) {
-  const dir = mkdtempSync(join(tmpdir(), "velu-pages-"));
+  const dir = tempFolder("velu-pages-");
   writeFileSync(join(dir, "settings.json"), JSON.stringify(settings));
   const booted = await boot({ automation, userData: dir, env: { VELU_USER_DATA: dir } });
   const win = booted.electron.BrowserWindow.getAllWindows()[0]!;

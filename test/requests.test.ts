@@ -1,7 +1,7 @@
 import "./support/ready";
 import { session } from "electron";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { networkProblem, NO_SERVER, probe, requester } from "../src/main/requests";
+import { networkProblem, probe, requester } from "../src/main/requests";
 import { net as fakeNet } from "./electron/net";
 import { closedPort, loopback, type Handler, type Loopback } from "./support/loopback";
 
@@ -70,7 +70,7 @@ describe("request", () => {
   it.each([undefined, ""])("rejects at once without an origin (%j), and nothing goes out", async (origin) => {
     const before = fakeNet.record.length;
     const request = requester(session.fromPartition(PARTITION), () => origin);
-    await expect(request("/api/state")).rejects.toThrow(NO_SERVER);
+    await expect(request("/api/state")).rejects.toThrow("Kein Server eingerichtet.");
     expect(fakeNet.record.length).toBe(before);
   });
 
@@ -294,7 +294,7 @@ describe("networkProblem", () => {
     ["empty response", new Error("net::ERR_EMPTY_RESPONSE"), unreachable],
     ["network changed", new Error("net::ERR_NETWORK_CHANGED"), unreachable],
     ["CONNECTION_ with another ending", new Error("net::ERR_CONNECTION_"), failed],
-    ["no server", new Error(NO_SERVER), failed],
+    ["no server", new Error("Kein Server eingerichtet."), failed],
     ["the caller's abort", new DOMException("This operation was aborted", "AbortError"), failed],
     ["a bare code text", "ERR_NAME_NOT_RESOLVED", found],
     ["a bare code in lower case", "net::err_name_not_resolved", failed],

@@ -1,8 +1,37 @@
 import { describe, expect, it } from "vitest";
-import { APPROVAL_DEFAULTS, SETTINGS } from "../shared/snapshot-constants";
 import { normalizeSnapshot, type Snapshot } from "../shared/snapshot";
 import { list, numberOr, object, text, withId } from "../shared/values";
 import { at, workspace } from "./fixtures/workspace";
+
+const APPROVAL_DEFAULTS = {
+  email: "ask",
+  reservation: "ask",
+  review_reply: "ask",
+  schedule: "auto",
+  bot: "decide",
+  memory_remove: "auto",
+  app: "ask",
+};
+
+const DEFAULT_CALLS = { enabled: true, rules: [], hours: null, retryMinutes: null };
+
+const DEFAULT_SETTINGS = {
+  id: "global",
+  maxConcurrent: 3,
+  maxRuntimeSeconds: 600,
+  maxDelegationDepth: 2,
+  maxToolCalls: 40,
+  maxTaskRuns: 12,
+  contextChars: 32_000,
+  maxRetries: 2,
+  globalStop: false,
+  timezone: "Europe/Zurich",
+  monthlyBudgetUsd: 50,
+  approvalPolicy: APPROVAL_DEFAULTS,
+  approvalTexts: [],
+  calls: DEFAULT_CALLS,
+  operatorInsight: "support",
+};
 
 const snap = (document: Record<string, unknown>): Snapshot => normalizeSnapshot(document);
 const first = <T>(entries: readonly T[]): T => entries[0]!;
@@ -62,7 +91,7 @@ describe("snapshot document", () => {
         team: [],
         voice: false,
       });
-      expect(state.settings).toEqual(SETTINGS);
+      expect(state.settings).toEqual(DEFAULT_SETTINGS);
       expect(state.budget).toEqual({ limitUsd: 50, spentUsd: 0, ratio: 0, exceeded: false });
       expect(state.integrations).toEqual({ connections: [], actions: [], catalog: [] });
     },
@@ -473,7 +502,7 @@ describe("settings", () => {
       retryMinutes: null,
     });
     expect(settings({ calls: { enabled: "no" } }).calls.enabled).toBe(true);
-    expect(settings({ calls: null }).calls).toEqual(SETTINGS.calls);
+    expect(settings({ calls: null }).calls).toEqual(DEFAULT_CALLS);
   });
 });
 

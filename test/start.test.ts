@@ -1,9 +1,9 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { fakeEvent } from "./electron/events";
 import { boot } from "./support/boot";
+import { tempFolder } from "./support/temp-folder";
 
 describe("before the runtime is ready", () => {
   it("a second instance quits at once and builds nothing", async () => {
@@ -17,7 +17,7 @@ describe("before the runtime is ready", () => {
     ["automation, empty", true, "", false],
     ["outside automation", false, "dir", false],
   ])("VELU_USER_DATA %s moves the user-data folder: %s", async (_name, automation, value, moved) => {
-    const dir = mkdtempSync(join(tmpdir(), "velu-data-"));
+    const dir = tempFolder("velu-data-");
     const { electron } = await boot({ automation, env: { VELU_USER_DATA: value && dir } });
     expect(electron.app.getPath("userData") === dir).toBe(moved);
     // It precedes the single-instance lock.
@@ -25,7 +25,7 @@ describe("before the runtime is ready", () => {
   });
 
   it("puts the settings file in the moved folder", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "velu-data-"));
+    const dir = tempFolder("velu-data-");
     const { handle } = await boot({ env: { VELU_USER_DATA: dir } });
     expect(handle?.config.file).toBe(join(dir, "settings.json"));
   });
@@ -65,7 +65,7 @@ describe("the first language", () => {
     preferred: string[],
     locale = "en-US",
   ) {
-    const dir = mkdtempSync(join(tmpdir(), "velu-lang-"));
+    const dir = tempFolder("velu-lang-");
     if (stored) writeFileSync(join(dir, "settings.json"), JSON.stringify({ language: stored }));
     const { handle } = await boot({
       args,

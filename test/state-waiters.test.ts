@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Snapshot } from "../shared/snapshot";
-import { STATE_WAIT_MS, StateWaiters } from "../src/main/state-waiters";
+import { StateWaiters } from "../src/main/state-waiters";
 
 const snapshot = (revision: number) => ({ revision }) as unknown as Snapshot;
 
@@ -20,7 +20,7 @@ describe("waiting for a first snapshot", () => {
     const waiting = waiters.soon();
     const next = snapshot(2);
     waiters.wake(next);
-    vi.advanceTimersByTime(STATE_WAIT_MS);
+    vi.advanceTimersByTime(6_000);
     expect(await waiting).toBe(next);
   });
 
@@ -29,13 +29,13 @@ describe("waiting for a first snapshot", () => {
     const sync: { state?: Snapshot } = {};
     const waiters = new StateWaiters(() => sync.state);
     const first = waiters.soon();
-    vi.advanceTimersByTime(STATE_WAIT_MS - 1);
+    vi.advanceTimersByTime(5_999);
     sync.state = snapshot(3);
     vi.advanceTimersByTime(1);
     expect(await first).toBe(sync.state);
     const none = new StateWaiters(() => undefined);
     const empty = none.soon();
-    vi.advanceTimersByTime(STATE_WAIT_MS);
+    vi.advanceTimersByTime(6_000);
     none.wake(snapshot(4));
     expect(await empty).toBeUndefined();
   });

@@ -6,9 +6,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEMO_EMAIL, demoPassword } from "../dev/auth";
 import { start as startServer, type DevServer } from "../dev/server";
 import { normalizeSnapshot } from "../shared/snapshot";
-import { PARTITION } from "../src/main/constants";
 import { requester, type Request as RequestFunction } from "../src/main/requests";
-import { HEARTBEAT_MS, Sync, type SyncChange, type SyncStatus } from "../src/main/sync";
+import { Sync, type SyncChange, type SyncStatus } from "../src/main/sync";
 
 interface Connected {
   server: DevServer;
@@ -32,7 +31,7 @@ afterEach(async () => {
 async function connect(options: { heartbeatMs?: number } = {}): Promise<Connected> {
   const server = await startServer({ port: 0, pace: "manual", ...options });
   open.push(server);
-  const base = requester(session.fromPartition(PARTITION), () => server.url);
+  const base = requester(session.fromPartition("persist:velu"), () => server.url);
   const signIn = await base("/api/auth/login", {
     method: "POST",
     body: { email: DEMO_EMAIL, password: demoPassword() },
@@ -129,7 +128,7 @@ describe("against the reference server", () => {
     sync.start();
     await whenLive(engine);
     server.faults.stream = "stall";
-    await vi.advanceTimersByTimeAsync(HEARTBEAT_MS - 1_000);
+    await vi.advanceTimersByTimeAsync(44_000);
     expect(sync.status).toBe("live");
     await vi.advanceTimersByTimeAsync(1_000);
     await vi.waitFor(() => expect(sync.status).toBe("offline"), within);
@@ -173,6 +172,36 @@ describe("against the reference server", () => {
       expect(changes.at(-1)!.previous).toBe(held);
     },
   );
+
+  it("a refresh queued behind a fetch that then times out is fetched once more, in full", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
+    const engine = await connect();
+    const { server, sync } = engine;
+    sync.start();
+    await whenLive(engine);
+    const fetches = statePaths(server).length;
+
+    // A delta fetch that the server never answers in time.
+    Object.assign(server.faults, { delayMs: 60_000, paths: ["/api/state"] });
+    server.triggers.reminder();
+    await vi.waitFor(() => expect(statePaths(server).length).toBe(fetches + 1), within);
+
+    // The stream resets; the workspace changes during the outage.
+    server.dropStreams();
+    await vi.waitFor(() => expect(sync.status).toBe("offline"), within);
+    server.triggers.colleagueMessage();
+    server.faults.reset();
+
+    // The new stream's first change waits behind the hanging fetch.
+    await vi.advanceTimersByTimeAsync(2_000);
+    await vi.waitFor(() => expect(sync.status).toBe("live"), within);
+    expect(statePaths(server).length).toBe(fetches + 1);
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    await inStep(engine);
+    expect(statePaths(server).slice(fetches + 1)).toEqual(["/api/state"]);
+    expect(sync.status).toBe("live");
+  });
 
   it("500s on the event stream keep it offline until they stop", async () => {
     const engine = await connect();

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EventBlocks, isChangeEvent } from "../src/main/event-stream";
 import type { Request as RequestFunction } from "../src/main/requests";
-import { HEARTBEAT_MS, Sync, type SyncChange, type SyncStatus } from "../src/main/sync";
+import { Sync, type SyncChange, type SyncStatus } from "../src/main/sync";
 
 const merge = vi.hoisted(() => ({ fail: false }));
 vi.mock("../shared/merge", async (importOriginal) => {
@@ -522,7 +522,7 @@ describe("coalescing and fetches", () => {
     }
   });
 
-  it.each([
+  const failures = [
     ["status 500", (f: StateFetch) => f.reply({ error: "kaputt" }, { status: 500 })],
     ["a network failure", (f: StateFetch) => f.fail()],
     ["a body that is not JSON", (f: StateFetch) => f.reply(null, { raw: '{"revision": 2, "mess' })],
@@ -530,15 +530,14 @@ describe("coalescing and fetches", () => {
       "a messages change list that is no list",
       (f: StateFetch) => f.reply(delta(2, { changed: { id: "m1" } })),
     ],
-  ])(
+  ] as const;
+
+  it.each(failures)(
     "a fetch that fails with %s keeps the state, calls nothing and makes the next fetch full",
     async (_n, fail) => {
       const { server, sync, changes } = await live();
       await changeEvent(server);
-      const failing = server.fetch;
-      // Queued meanwhile: dropped with the failure.
-      await changeEvent(server);
-      fail(failing);
+      fail(server.fetch);
       await settle();
       expect(sync.state?.revision).toBe(1);
       expect(changes).toHaveLength(1);
@@ -553,6 +552,49 @@ describe("coalescing and fetches", () => {
       expect(ids(changes[1])).toEqual(["m1", "m2"]);
     },
   );
+
+  it.each(failures)(
+    "a refresh queued during a fetch that fails with %s is fetched once more, in full, and once only",
+    async (_n, fail) => {
+      const { server, sync, changes } = await live();
+      await changeEvent(server);
+      await changeEvent(server);
+      fail(server.fetch);
+      await settle();
+      expect(server.fetches.map((fetch) => fetch.path).slice(1)).toEqual([
+        "/api/state?since=1",
+        "/api/state",
+      ]);
+
+      // Queued again while the second try fails as well: no third one.
+      await changeEvent(server);
+      server.fetch.fail();
+      await advance(1_000);
+      expect(server.fetches).toHaveLength(3);
+      expect(changes).toHaveLength(1);
+      expect(sync.state?.revision).toBe(1);
+    },
+  );
+
+  it("a delta fetch that times out while the next stream's first change waits behind it is followed by the full state", async () => {
+    const { server, sync, statuses, changes } = await live();
+    await changeEvent(server);
+    const hanging = server.fetch;
+    server.stream.break();
+    await advance(2_000);
+    server.stream.send(CHANGE);
+    await settle();
+    expect(statuses).toEqual(["connecting", "live", "offline", "live"]);
+    expect(server.fetches).toHaveLength(2);
+
+    hanging.fail();
+    await settle();
+    expect(server.fetch.path).toBe("/api/state");
+    server.fetch.reply({ ...FULL, revision: 6 });
+    await settle();
+    expect(sync.state?.revision).toBe(6);
+    expect(changes[1]!.previous?.revision).toBe(1);
+  });
 
   it("refresh answers failed and unauthorized to its caller", async () => {
     const { server, sync } = await live();
@@ -639,7 +681,7 @@ describe("reconnecting", () => {
 
   it("45 s without a byte on a live stream drops it: offline, 2 s, then a new stream", async () => {
     const { server, sync } = await live();
-    await advance(HEARTBEAT_MS - 1);
+    await advance(44_999);
     expect(server.stream.aborted).toBe(false);
     await advance(1);
     expect(server.stream.aborted).toBe(true);
@@ -653,7 +695,7 @@ describe("reconnecting", () => {
     sync.start();
     await settle();
     for (let i = 0; i < 10; i++) {
-      await advance(HEARTBEAT_MS - 1);
+      await advance(44_999);
       // Half a line is a byte too.
       server.stream.send(i % 2 ? ": ping\n\n" : ": pi");
       await settle();
@@ -661,7 +703,7 @@ describe("reconnecting", () => {
     expect(server.stream.aborted).toBe(false);
     expect(sync.status).toBe("connecting");
     expect(server.eventCalls).toBe(1);
-    await advance(HEARTBEAT_MS);
+    await advance(45_000);
     expect(sync.status).toBe("offline");
   });
 
@@ -669,7 +711,7 @@ describe("reconnecting", () => {
     const { server, sync } = setup();
     server.events = "hang";
     sync.start();
-    await advance(HEARTBEAT_MS - 1);
+    await advance(44_999);
     expect(sync.status).toBe("connecting");
     await advance(1);
     expect(sync.status).toBe("offline");

@@ -1,6 +1,6 @@
 import { shell } from "electron";
 import type { Config } from "./config";
-import { TEST } from "./constants";
+import { STORE, TEST } from "./constants";
 
 /** Stores the choice to start with the user's login. */
 export function setAutostart(config: Config, on: boolean): void {
@@ -17,4 +17,20 @@ const STARTUP_SETTINGS = "ms-settings:startupapps";
 export function openStartupSettings(externals: string[]): void {
   if (TEST) externals.push(STARTUP_SETTINGS);
   else shell.openExternal(STARTUP_SETTINGS).catch(() => {});
+}
+
+/**
+ * The tray's autostart entry. A Store build's login item is the system's to decide: its settings
+ * page opens and nothing else changes. Otherwise the choice is stored and the tray shows it.
+ */
+export function chooseAutostart(
+  on: boolean,
+  deps: { config: Config; externals: string[]; indicators: () => void },
+): void {
+  if (STORE) {
+    openStartupSettings(deps.externals);
+    return;
+  }
+  setAutostart(deps.config, on);
+  deps.indicators();
 }

@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import * as nodeFs from "node:fs";
 import { dirname, join } from "node:path";
 import { isLanguage, type Language } from "../../shared/language";
 
@@ -24,6 +24,44 @@ export interface StoredSettings {
 export type SettingsChange = { [K in keyof StoredSettings]?: StoredSettings[K] | undefined };
 
 const FILE_NAME = "settings.json";
+
+/** The file-system calls the settings file makes. */
+export type SettingsFiles = Pick<
+  typeof nodeFs,
+  "mkdirSync" | "readFileSync" | "openSync" | "writeFileSync" | "fsyncSync" | "closeSync" | "renameSync"
+>;
+
+export interface ConfigDeps {
+  fs: SettingsFiles;
+  platform: NodeJS.Platform;
+  /** Blocks for `ms`: a save stays synchronous while it waits to retry. */
+  sleep(ms: number): void;
+}
+
+const PAUSE_CELL = new Int32Array(new SharedArrayBuffer(4));
+
+function sleepSync(ms: number): void {
+  try {
+    Atomics.wait(PAUSE_CELL, 0, 0, ms);
+  } catch {
+    // A thread that may not block in Atomics.wait spins instead: rare, and a second at most.
+    const end = Date.now() + ms;
+    while (Date.now() < end) {
+      // waiting
+    }
+  }
+}
+
+const DEFAULT_DEPS: ConfigDeps = { fs: nodeFs, platform: process.platform, sleep: sleepSync };
+
+// Virus scanners and indexers on Windows briefly hold a file that was just written, and a
+// rename over it is refused meanwhile. Pauses between tries: about a second in all.
+const RENAME_PAUSES_MS = [50, 100, 200, 300, 350];
+const HELD_FILE = new Set(["EPERM", "EACCES", "EBUSY"]);
+
+function errorCode(error: unknown): unknown {
+  return typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -52,10 +90,10 @@ const ACCEPTS: { [K in keyof StoredSettings]-?: (value: unknown) => boolean } = 
 };
 
 /** Keeps each member whose value is usable, in the file's order; everything else is absent. */
-export function readSettings(file: string): StoredSettings {
+export function readSettings(file: string, fs: SettingsFiles = nodeFs): StoredSettings {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(readFileSync(file, "utf8"));
+    parsed = JSON.parse(fs.readFileSync(file, "utf8"));
   } catch {
     return {};
   }
@@ -73,15 +111,17 @@ export function readSettings(file: string): StoredSettings {
 /** The settings file: read once, held in memory, rewritten whole and atomically on each change. */
 export class Config {
   readonly file: string;
+  private readonly deps: ConfigDeps;
   private record: StoredSettings;
 
-  constructor(folder: string) {
+  constructor(folder: string, deps: Partial<ConfigDeps> = {}) {
+    this.deps = { ...DEFAULT_DEPS, ...deps };
     this.file = join(folder, FILE_NAME);
-    this.record = readSettings(this.file);
+    this.record = readSettings(this.file, this.deps.fs);
   }
 
   read(file: string = this.file): StoredSettings {
-    return readSettings(file);
+    return readSettings(file, this.deps.fs);
   }
 
   get(): Readonly<StoredSettings> {
@@ -95,13 +135,35 @@ export class Config {
       else next[key] = value;
     }
     this.record = next as StoredSettings;
+    const { fs } = this.deps;
     const temporary = `${this.file}.tmp`;
     try {
-      mkdirSync(dirname(this.file), { recursive: true });
-      writeFileSync(temporary, JSON.stringify(this.record, null, 2), "utf8");
-      renameSync(temporary, this.file);
+      fs.mkdirSync(dirname(this.file), { recursive: true });
+      const fd = fs.openSync(temporary, "w");
+      try {
+        fs.writeFileSync(fd, JSON.stringify(this.record, null, 2), "utf8");
+        // On disk before the rename, so that a power cut cannot leave an empty settings file.
+        fs.fsyncSync(fd);
+      } finally {
+        fs.closeSync(fd);
+      }
+      this.rename(temporary, this.file);
     } catch (error) {
       console.error("Einstellungen nicht gespeichert:", error);
+    }
+  }
+
+  private rename(from: string, to: string): void {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        this.deps.fs.renameSync(from, to);
+        return;
+      } catch (error) {
+        const pause = RENAME_PAUSES_MS[attempt];
+        const held = this.deps.platform === "win32" && HELD_FILE.has(String(errorCode(error)));
+        if (!held || pause === undefined) throw error;
+        this.deps.sleep(pause);
+      }
     }
   }
 }

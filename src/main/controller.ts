@@ -7,12 +7,14 @@ import { firstLanguage } from "../core/first-language";
 import { translate, type Values } from "../core/strings";
 import { announce } from "./announce";
 import { appMenu } from "./app-menu";
-import { openStartupSettings, setAutostart } from "./autostart";
+import { chooseAutostart } from "./autostart";
 import { backgroundHint } from "./background-hint";
 import { registerChannels } from "./channels";
 import { Config } from "./config";
 import { Connection } from "./connection";
-import { MAC, STORE, TEST, asset } from "./constants";
+import { MAC, TEST, asset } from "./constants";
+import { downloadNotices } from "./download-notices";
+import { Downloads } from "./downloads";
 import { externalOpener } from "./external";
 import { indicators as refreshIndicators } from "./indicators";
 import { isQuitting } from "./lifecycle";
@@ -75,6 +77,7 @@ export function start(): AppController {
   const notifier = new Notifier();
   const externals: string[] = [];
   const openExternal = externalOpener(externals);
+  const downloads = new Downloads(session, downloadNotices({ notifier, tr: controller.tr }));
   const signInWindows = new Set<BrowserWindow>();
   const main: MainWindow = new MainWindow({
     config,
@@ -107,16 +110,10 @@ export function start(): AppController {
   const tray = new TrayIcon({
     tr: controller.tr,
     open: () => main.show(),
+    // Shows the quick window, once there is one.
     quick: () => {},
     approvals: () => void openApprovals(),
-    autostart: (on) => {
-      if (STORE) {
-        openStartupSettings(externals);
-        return;
-      }
-      setAutostart(config, on);
-      indicators();
-    },
+    autostart: (on) => chooseAutostart(on, { config, externals, indicators }),
     switchRestaurant: switchAsking,
     quit: () => app.quit(),
   });
@@ -150,8 +147,9 @@ export function start(): AppController {
       ),
   });
 
+  const readShownChat = (): Promise<void> => readShownChatOf({ state: () => sync.state, main, request });
   filterReadMarks(session, main.win);
-  watchPresence(main.win, () => readShownChatOf({ state: () => sync.state, main, request }));
+  watchPresence(main.win, readShownChat);
 
   const connection = new Connection({
     config,
@@ -208,6 +206,7 @@ export function start(): AppController {
     publishHandle(controller, {
       session,
       notifier,
+      downloads,
       main,
       sync,
       tray,
@@ -224,6 +223,7 @@ export function start(): AppController {
 interface Components {
   session: Session;
   notifier: Notifier;
+  downloads: Downloads;
   main: MainWindow;
   sync: Sync;
   tray: TrayIcon;

@@ -193,39 +193,18 @@ export class Sync {
       return "ok";
     }
     this.fetching = run;
+    let retried = false;
     try {
       do {
         this.queued = false;
-        const base = this.needsFull ? undefined : this.current;
-        this.needsFull = false;
-        const response = await this.request(
-          base ? `/api/state?since=${String(base.revision)}` : "/api/state",
-          { timeoutMs: STATE_TIMEOUT_MS },
-        );
-        if (run !== this.run || !response.ok) discard(response);
-        if (run !== this.run) return "ok";
-        if (response.status === 401) {
-          this.stream?.abort();
-          return "unauthorized";
-        }
-        if (!response.ok) throw new FetchFailed(`status ${response.status}`);
-        const date = Date.parse(response.headers.get("date") ?? "");
-        if (!Number.isNaN(date)) this.skew = date - Date.now();
-        const answer: unknown = await response.json();
-        if (run !== this.run) return "ok";
-        const update = object(answer);
-        if (base && update.delta) {
-          const next = tryApply(base, update);
-          if (!next) {
-            // Fetch the full state within this same refresh.
-            this.needsFull = true;
-            this.queued = true;
-            continue;
-          }
-          this.store(next, changedMessages(next, update));
-        } else {
-          const next = normalizeSnapshot(answer);
-          this.store(next, next.messages);
+        try {
+          if ((await this.pass(run)) === "unauthorized") return "unauthorized";
+        } catch (error) {
+          // A refresh asked for during the failed fetch (a new stream's first change, say) is
+          // served once more, in full; a second failure ends it.
+          if (run !== this.run || !this.queued || retried) throw error;
+          retried = true;
+          this.needsFull = true;
         }
       } while (this.queued && run === this.run);
       return "ok";
@@ -237,6 +216,41 @@ export class Sync {
     } finally {
       if (this.fetching === run) this.fetching = undefined;
     }
+  }
+
+  /** One state fetch of `run`; a failure throws. */
+  private async pass(run: number): Promise<"ok" | "unauthorized"> {
+    const base = this.needsFull ? undefined : this.current;
+    this.needsFull = false;
+    const response = await this.request(base ? `/api/state?since=${String(base.revision)}` : "/api/state", {
+      timeoutMs: STATE_TIMEOUT_MS,
+    });
+    if (run !== this.run || !response.ok) discard(response);
+    if (run !== this.run) return "ok";
+    if (response.status === 401) {
+      this.stream?.abort();
+      return "unauthorized";
+    }
+    if (!response.ok) throw new FetchFailed(`status ${response.status}`);
+    const date = Date.parse(response.headers.get("date") ?? "");
+    if (!Number.isNaN(date)) this.skew = date - Date.now();
+    const answer: unknown = await response.json();
+    if (run !== this.run) return "ok";
+    const update = object(answer);
+    if (base && update.delta) {
+      const next = tryApply(base, update);
+      if (!next) {
+        // Fetch the full state within this same refresh.
+        this.needsFull = true;
+        this.queued = true;
+        return "ok";
+      }
+      this.store(next, changedMessages(next, update));
+    } else {
+      const next = normalizeSnapshot(answer);
+      this.store(next, next.messages);
+    }
+    return "ok";
   }
 
   private store(next: Snapshot, changed: readonly Message[]): void {

@@ -2,6 +2,7 @@
 // jar and user agent. Requests made through a session (see net.ts) use both.
 import type * as Electron from "electron";
 import { FakeCookies } from "./cookies";
+import { startDownload } from "./download-item";
 import { FakeSessionProtocol } from "./session-protocol";
 import { FakeSessionPolicy } from "./session-policy";
 import { FakeWebRequest } from "./web-request";
@@ -35,7 +36,13 @@ export class FakeSession
   implements
     Pick<
       Electron.Session,
-      "cookies" | "getUserAgent" | "setUserAgent" | "isPersistent" | "clearStorageData" | "clearCache"
+      | "cookies"
+      | "getUserAgent"
+      | "setUserAgent"
+      | "isPersistent"
+      | "clearStorageData"
+      | "clearCache"
+      | "downloadURL"
     >
 {
   readonly cookies = new FakeCookies();
@@ -82,6 +89,11 @@ export class FakeSession
   async clearCache(): Promise<void> {
     if (this.clearing.fail) throw new Error("Failed to clear cache");
     this.clearing.cache += 1;
+  }
+
+  /** A download in this session; "will-download" then names no web view. */
+  downloadURL(url: string, options?: Electron.DownloadURLOptions): void {
+    startDownload(this, url, null, options);
   }
 
   isPersistent(): boolean {

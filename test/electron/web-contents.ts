@@ -1,5 +1,6 @@
 import { EventEmitter } from "node:events";
 import type * as Electron from "electron";
+import { startDownload } from "./download-item";
 import { fakeEvent } from "./events";
 import { clipboard } from "./clipboard";
 import { contextMenuParams, type ClickParams, type MenuMethods } from "./context-menu";
@@ -88,7 +89,8 @@ type Methods =
   | "toggleDevTools"
   | "openDevTools"
   | "closeDevTools"
-  | "isDevToolsOpened";
+  | "isDevToolsOpened"
+  | "downloadURL";
 
 /**
  * The web view of a window. Loads follow Electron's events and promise: a new load aborts the
@@ -218,9 +220,9 @@ export class FakeWebContents
     load.reject(loadError(-3, "ERR_ABORTED", load.url));
   }
 
-  /** The browsing session of this view's partition. */
+  /** The browsing session the view was created with: its own, else its partition's. */
   get session(): FakeSession {
-    return sessionOf(this.options.partition ?? "");
+    return (this.options.session as FakeSession | undefined) ?? sessionOf(this.options.partition ?? "");
   }
 
   private navigate(url: string): Promise<void> {
@@ -454,6 +456,12 @@ export class FakeWebContents
   isDevToolsOpened(): boolean {
     this.alive();
     return this.devTools;
+  }
+
+  /** A download in this view's session, without navigating. */
+  downloadURL(url: string, options?: Electron.DownloadURLOptions): void {
+    this.alive();
+    startDownload(this.session, url, this, options);
   }
 
   /** Test control: a key event reaches the view; true when the page received it. */

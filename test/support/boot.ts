@@ -2,6 +2,7 @@
 // fresh modules, the chosen platform and environment, then "ready".
 import { afterEach, vi } from "vitest";
 import type { WorldOptions } from "../electron/world";
+import { removeAfterTest } from "./temp-folder";
 
 type Electron = typeof import("../electron/index");
 
@@ -52,6 +53,8 @@ export async function boot(options: BootOptions = {}): Promise<Booted> {
   vi.resetModules();
   const electron: Electron = await import("../electron/index");
   const world = electron.fake.configure(options);
+  // The double's own user-data folder, which the app creates when it saves its settings.
+  if (options.userData === undefined) removeAfterTest(world.userData);
   Object.defineProperty(process, "platform", { ...originalPlatform, value: world.platform });
   if (world.store) (process as { windowsStore?: boolean }).windowsStore = true;
   else delete (process as { windowsStore?: boolean }).windowsStore;

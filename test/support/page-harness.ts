@@ -106,6 +106,20 @@ function scriptedVelu(info: ScriptedInfo | null): void {
   Object.defineProperty(window, "velu", { value: Object.freeze(velu) });
 }
 
+/** Runs before the fake clock replaces the page's timers. */
+function keepRealTimers(): void {
+  const names = [
+    "setTimeout",
+    "clearTimeout",
+    "setInterval",
+    "clearInterval",
+    "requestAnimationFrame",
+    "cancelAnimationFrame",
+  ] as const;
+  const kept = Object.fromEntries(names.map((name) => [name, window[name]]));
+  Object.defineProperty(window, "__realTimers", { value: Object.freeze(kept) });
+}
+
 export class PagesBrowser {
   private constructor(
     readonly browser: Browser,
@@ -136,6 +150,8 @@ export class PagesBrowser {
     });
     page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
     if (clock) {
+      // The real timers stay reachable for checks that must run while the page's time stands still.
+      await page.addInitScript(keepRealTimers);
       // Frozen from the start: time moves only when a test runs it on.
       await page.clock.install({ time: CLOCK_START });
       await page.clock.pauseAt(CLOCK_START + 1000);

@@ -1,7 +1,6 @@
 // The whole app booted on the double against the reference server, signed in and live: the
 // start of every scenario about the synced workspace. Servers and folders go away after each test.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, expect, vi } from "vitest";
 import { DEMO_EMAIL, demoPassword } from "../../dev/auth";
@@ -9,9 +8,9 @@ import { start as startServer, type DevServer } from "../../dev/server";
 import { SHOWN_CHAT_SCRIPT } from "../../src/core/web-helpers";
 import type { FakeBrowserWindow } from "../electron/browser-window";
 import { boot, type BootOptions, type Booted } from "./boot";
+import { tempFolder } from "./temp-folder";
 
 const servers: DevServer[] = [];
-const folders: string[] = [];
 let registered = false;
 
 export const within = { timeout: 5_000, interval: 5 };
@@ -44,14 +43,12 @@ export async function signedIn(
   if (!registered) {
     afterEach(async () => {
       await Promise.all(servers.splice(0).map((started) => started.close()));
-      for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
     });
     registered = true;
   }
   const { signIn = true, ...bootOptions } = options;
   const velu = server ?? (await referenceServer());
-  const dir = mkdtempSync(join(tmpdir(), "velu-signed-in-"));
-  folders.push(dir);
+  const dir = tempFolder("velu-signed-in-");
   writeFileSync(join(dir, "settings.json"), JSON.stringify({ server: velu.url }));
   const booted = await boot({ userData: dir, env: { VELU_USER_DATA: dir }, ...bootOptions });
   const { electron } = booted;

@@ -1,0 +1,290 @@
+// Downloads as Chromium runs them under Electron. `downloadURL` (of a session or a web view)
+// requests the address over real HTTP with the session's cookies; once the response headers
+// arrive, the session emits "will-download" with a DownloadItem. A save path set inside that
+// event is where the body goes: first into "<path>.crdownload", renamed over the path when
+// complete. Without one, Electron would ask with a save dialog: the item then waits, receiving
+// nothing, until the test answers the dialog (`answerSaveDialog`) or the item is cancelled.
+// A body cut short, a refused connection or an error status interrupts the download in a way
+// Chromium could resume ("updated" with "interrupted", no "done"); 401 and 403 cannot be
+// resumed and end it ("done" with "interrupted"). `cancel` removes the partial file.
+import { EventEmitter } from "node:events";
+import { closeSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from "node:fs";
+import { dirname } from "node:path";
+import type * as Electron from "electron";
+import { fakeEvent } from "./events";
+import { net, type FakeIncomingMessage } from "./net";
+import type { FakeSession } from "./session";
+
+type State = "progressing" | "completed" | "cancelled" | "interrupted";
+type Methods =
+  | "setSavePath"
+  | "getSavePath"
+  | "getURL"
+  | "getURLChain"
+  | "getMimeType"
+  | "getFilename"
+  | "getContentDisposition"
+  | "getReceivedBytes"
+  | "getTotalBytes"
+  | "getState"
+  | "canResume"
+  | "cancel"
+  | "hasUserGesture";
+
+/** Statuses after which Chromium cannot resume: the download ends interrupted. */
+const FINAL_STATUSES = new Set([401, 403]);
+
+function header(message: FakeIncomingMessage, name: string): string {
+  const value = message.headers[name];
+  return Array.isArray(value) ? (value[0] ?? "") : (value ?? "");
+}
+
+/** The name that Content-Disposition gives: `filename*` (RFC 5987) before `filename`. */
+function dispositionName(disposition: string): string {
+  const extended = /filename\*\s*=\s*([^']*)'[^']*'([^;\s]+)/i.exec(disposition);
+  if (extended) {
+    try {
+      return decodeURIComponent(extended[2]!);
+    } catch {
+      // Falls back to the plain parameter.
+    }
+  }
+  const plain = /(?:^|;)\s*filename\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^;\s]+))/i.exec(disposition);
+  if (!plain) return "";
+  const raw = plain[1] !== undefined ? plain[1].replace(/\\(.)/g, "$1") : (plain[2] ?? "");
+  // Header values reach Node as Latin-1; Chromium reads raw UTF-8 bytes as UTF-8.
+  return Buffer.from(raw, "latin1").toString("utf8");
+}
+
+/**
+ * The name Chromium suggests, in part: from the disposition, else the address's last segment,
+ * else "download"; path separators become "_" and dots at either end go. Other characters stay
+ * as sent, so the app's own rules meet the worst case.
+ */
+function suggestedName(url: string, disposition: string): string {
+  let name = dispositionName(disposition);
+  if (name === "") {
+    const segment = new URL(url).pathname.split("/").at(-1) ?? "";
+    try {
+      name = decodeURIComponent(segment);
+    } catch {
+      name = segment;
+    }
+  }
+  name = name.replace(/[/\\]/g, "_").replace(/^[.\s]+|[.\s]+$/g, "");
+  return /^[-_]*$/.test(name) ? "download" : name;
+}
+
+export class FakeDownloadItem extends EventEmitter implements Pick<Electron.DownloadItem, Methods> {
+  private state: State = "progressing";
+  private savePath = "";
+  private deciding = true;
+  private resumable = false;
+  private received = 0;
+  private total = 0;
+  private mimeType = "";
+  private filename: string;
+  private disposition = "";
+  private file: number | undefined;
+  private response: FakeIncomingMessage | undefined;
+  /** Test record: Electron showed a save dialog, since no save path was set in the event. */
+  saveDialog = false;
+
+  constructor(
+    private readonly url: string,
+    private readonly request: Electron.ClientRequest,
+  ) {
+    super();
+    this.filename = suggestedName(url, "");
+  }
+
+  /** Called with the response headers, before "will-download". */
+  headers(response: FakeIncomingMessage): void {
+    this.response = response;
+    this.disposition = header(response, "content-disposition");
+    this.filename = suggestedName(this.url, this.disposition);
+    // Chromium keeps the type without its parameters, in lower case.
+    this.mimeType = (header(response, "content-type").split(";")[0] ?? "").trim().toLowerCase();
+    const length = Number(header(response, "content-length"));
+    this.total = Number.isSafeInteger(length) && length >= 0 ? length : 0;
+  }
+
+  /** Ends the "will-download" event: from now on the save path is fixed. */
+  decided(): void {
+    this.deciding = false;
+  }
+
+  setSavePath(path: string): void {
+    if (this.deciding) this.savePath = path;
+  }
+
+  getSavePath(): string {
+    return this.savePath;
+  }
+
+  getURL(): string {
+    return this.url;
+  }
+
+  getURLChain(): string[] {
+    return [this.url];
+  }
+
+  getMimeType(): string {
+    return this.mimeType;
+  }
+
+  getFilename(): string {
+    return this.filename;
+  }
+
+  getContentDisposition(): string {
+    return this.disposition;
+  }
+
+  getReceivedBytes(): number {
+    return this.received;
+  }
+
+  getTotalBytes(): number {
+    return this.total;
+  }
+
+  getState(): State {
+    return this.state;
+  }
+
+  canResume(): boolean {
+    return this.state === "interrupted" && this.resumable;
+  }
+
+  hasUserGesture(): boolean {
+    return false;
+  }
+
+  cancel(): void {
+    if (this.state !== "progressing" && !this.canResume()) return;
+    this.stopReceiving();
+    if (this.savePath) rmSync(`${this.savePath}.crdownload`, { force: true });
+    this.end("cancelled");
+  }
+
+  /** Test control: the user chose a path in the save dialog, or closed it (none). */
+  answerSaveDialog(path: string | undefined): void {
+    if (!this.saveDialog || this.state !== "progressing" || !this.response) return;
+    this.saveDialog = false;
+    if (path === undefined) this.cancel();
+    else {
+      this.savePath = path;
+      this.receive(this.response);
+    }
+  }
+
+  /** The body goes to the partial file and, once complete, to the save path. */
+  receive(response: FakeIncomingMessage): void {
+    if (!this.savePath) {
+      this.saveDialog = true;
+      response.pause();
+      return;
+    }
+    const partial = `${this.savePath}.crdownload`;
+    try {
+      mkdirSync(dirname(partial), { recursive: true });
+      this.file = openSync(partial, "w");
+    } catch {
+      this.interrupt(true);
+      return;
+    }
+    response.on("data", (chunk: Buffer) => {
+      if (this.file === undefined) return;
+      writeSync(this.file, chunk);
+      this.received += chunk.length;
+      this.emit("updated", fakeEvent(), "progressing");
+    });
+    response.once("end", () => {
+      if (this.state !== "progressing") return;
+      this.closeFile();
+      try {
+        renameSync(partial, this.savePath);
+      } catch {
+        this.interrupt(true);
+        return;
+      }
+      this.end("completed");
+    });
+    response.on("error", () => this.interrupt(false));
+    response.resume();
+  }
+
+  /** Stopped short: resumable ones only report it; the others end the download. */
+  interrupt(final: boolean): void {
+    if (this.state !== "progressing") return;
+    this.stopReceiving();
+    this.state = "interrupted";
+    this.resumable = !final;
+    if (final) this.emit("done", fakeEvent(), "interrupted");
+    else this.emit("updated", fakeEvent(), "interrupted");
+  }
+
+  private stopReceiving(): void {
+    this.closeFile();
+    this.response?.removeAllListeners("data");
+    this.request.abort();
+  }
+
+  private closeFile(): void {
+    if (this.file === undefined) return;
+    closeSync(this.file);
+    this.file = undefined;
+  }
+
+  private end(state: "completed" | "cancelled"): void {
+    this.state = state;
+    this.emit("done", fakeEvent(), state);
+  }
+}
+
+/** Every download started, in order (test record). */
+export const downloadRecord: FakeDownloadItem[] = [];
+
+/** The session a web view with these preferences browses in. */
+/** Starts a download as `downloadURL` does; "will-download" names the web view, if any. */
+export function startDownload(
+  session: FakeSession,
+  url: string,
+  contents: unknown,
+  options: Electron.DownloadURLOptions = {},
+): void {
+  const request = net.request({
+    url,
+    session: session as unknown as Electron.Session,
+    useSessionCookies: true,
+    headers: options.headers ?? {},
+  });
+  const item = new FakeDownloadItem(url, request);
+  downloadRecord.push(item);
+  let announced = false;
+  const announce = (): boolean => {
+    announced = true;
+    const event = fakeEvent();
+    session.emit("will-download", event, item, contents);
+    item.decided();
+    if (!event.defaultPrevented) return true;
+    item.cancel();
+    return false;
+  };
+  request.once("response", (response: FakeIncomingMessage) => {
+    item.headers(response);
+    if (!announce()) return;
+    const status = response.statusCode;
+    if (status >= 200 && status < 300) item.receive(response);
+    // Chromium reports it from a later task, as every change of a download.
+    else setImmediate(() => item.interrupt(FINAL_STATUSES.has(status)));
+  });
+  // A connection that fails before any answer still makes an item, interrupted at once.
+  request.on("error", () => {
+    if (item.getState() !== "progressing") return;
+    if (announced || announce()) item.interrupt(false);
+  });
+  request.end();
+}
