@@ -12,8 +12,9 @@ async function setup(options: BootOptions & { language?: Language } = {}) {
   electron.fake.ready();
   const { TrayIcon } = await import("../src/main/tray-icon");
   const { translate } = await import("../src/core/strings");
+  const current = { language };
   const deps = {
-    tr: (text: string, values?: Record<string, string | number>) => translate(language, text, values),
+    tr: (text: string, values?: Record<string, string | number>) => translate(current.language, text, values),
     open: vi.fn(),
     quick: vi.fn(),
     approvals: vi.fn(),
@@ -33,7 +34,7 @@ async function setup(options: BootOptions & { language?: Language } = {}) {
     (electron.app.dock?.badgeCalls ?? 0) +
     electron.menuRecord.built +
     electron.nativeImageRecord.created;
-  return { electron, icon, deps, window: window as FakeBrowserWindow, update, tray, platformCalls };
+  return { electron, icon, deps, window: window as FakeBrowserWindow, update, tray, platformCalls, current };
 }
 
 const labels = (icon: { template: { label: string }[] }) => icon.template.map((entry) => entry.label);
@@ -203,6 +204,17 @@ describe("the tray icon", () => {
       expect(platformCalls()).toBe(before);
     },
   );
+
+  it("a language change rebuilds menu, tooltip and badge description in the new language", async () => {
+    const { update, tray, window, current } = await setup();
+    const info = { configured: true, status: "offline", unread: 2 } as const;
+    update(info);
+    current.language = "en";
+    update(info);
+    expect(tray!.tooltip).toBe("Velu · Not connected · 2 unread");
+    expect(tray!.menu!.getMenuItemById("open")!.label).toBe("Open");
+    expect(window.record.overlay?.description).toBe("2 unread");
+  });
 
   it("only what changed is redone: a new count keeps the menu, a dot that stays keeps the image", async () => {
     const { update, tray, window } = await setup();
