@@ -619,10 +619,10 @@ describe("read marks, invitations and files", () => {
 describe("scripted triggers", () => {
   it("rings a call that turns missed, and brings approvals, reminders, a colleague's chat and a pause", async () => {
     const { server, client } = await boot();
-    const call = server.triggers.ringCall({ ringMs: 40 });
+    const call = server.triggers.ringCall({ ringMs: 1_000 });
     const ringing = (await client.state()).calls.find((c: Entry) => c.id === call);
     expect(ringing).toMatchObject({ status: "ringing" });
-    expect(Date.parse(ringing.expiresAt) - Date.parse(ringing.createdAt)).toBe(40);
+    expect(Date.parse(ringing.expiresAt) - Date.parse(ringing.createdAt)).toBe(1_000);
     await until(
       async () => (await client.state()).calls.find((c: Entry) => c.id === call).status === "missed",
     );
