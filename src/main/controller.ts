@@ -142,6 +142,7 @@ export function start(): AppController {
     });
   const onChange = syncChange({
     indicators,
+    // The quick window's update, once there is one.
     updateQuick: () => {},
     stateWaiters,
     notifier,
@@ -152,6 +153,7 @@ export function start(): AppController {
           visibleChat: () => main.visibleChat(),
           state: () => sync.state,
           language: () => controller.language,
+          // Whether the quick window shows this chat's answer; nothing is held back without one.
           quickShows: () => false,
           notifier,
           openBot: (bot) => void main.openBot(bot),
