@@ -7,7 +7,9 @@ import { DEMO_EMAIL, demoPassword } from "../dev/auth";
 import { start as startServer } from "../dev/server";
 import type { StoredSettings } from "../src/main/config";
 import { boot, type BootOptions } from "./support/boot";
+import { dispatchScript } from "../src/core/web-helpers";
 import { fakeReg } from "./support/fake-reg";
+import { signedIn } from "./support/signed-in";
 import { tempFolder } from "./support/temp-folder";
 
 const ORIGIN = "https://demo.velu.app";
@@ -160,12 +162,14 @@ describe("the link scheme and the notification name", () => {
 });
 
 describe("the global shortcut", () => {
-  it("toggles from anywhere and is released when the app quits", async () => {
+  it("toggles from anywhere and is released, with the tray icon, when the app quits", async () => {
     const { electron } = await desktop();
     expect(electron.globalShortcut.isRegistered("Control+Alt+Space")).toBe(true);
     expect(electron.globalShortcut.press("Control+Alt+Space")).toBe(true);
+    expect(electron.trays.map((tray) => tray.isDestroyed())).toEqual([false]);
     electron.app.quit();
     expect(electron.globalShortcut.isRegistered("Control+Alt+Space")).toBe(false);
+    expect(electron.trays.map((tray) => tray.isDestroyed())).toEqual([true]);
   });
 
   it("taken by another application: the warning is logged and start-up completes", async () => {
@@ -281,5 +285,23 @@ describe("a link among the start's own arguments", () => {
     await signIn(handle!.session, velu.url);
     await vi.waitFor(() => expect(win.webContents.record.loads.at(-1)).toBe(`${velu.url}/?bot=service`));
     expect(handle!.main.shown).toBe(true);
+  });
+});
+
+describe("links while the app runs signed in", () => {
+  it.each([
+    ["the approvals open the oldest approval's chat", "orvane://approvals", "manager"],
+    ["a task opens its chat", "orvane://task/t-booking", "service"],
+    ["a task nobody has opens the lead's chat", "orvane://task/t-none", "manager"],
+    ["a chat without an id opens the lead's chat", "orvane://chat", "manager"],
+  ])("%s", async (_name, link, chat) => {
+    const app = await signedIn({ args: ["--hidden"] });
+    app.electron.app.secondInstance([process.execPath, link]);
+    await vi.waitFor(() =>
+      expect(app.win.webContents.record.scripts.map((script) => script.code)).toContain(
+        dispatchScript("velu:open-bot", chat),
+      ),
+    );
+    expect(app.handle.main.shown).toBe(true);
   });
 });
