@@ -90,6 +90,14 @@ describe("the login item", () => {
     );
   });
 
+  it("the tray's autostart entry stores the choice and sets the login item", async () => {
+    const { electron, dir } = await desktop({ installed: false });
+    electron.trays[0]!.menu!.getMenuItemById("autostart")!.trigger();
+    expect(settingsIn(dir).autostart).toBe(true);
+    expect(electron.app.record.loginItemCalls.at(-1)).toEqual({ openAtLogin: true, args: ["--hidden"] });
+    expect(electron.trays[0]!.menu!.getMenuItemById("autostart")!.checked).toBe(true);
+  });
+
   it("an installed copy is found at login with its argument", async () => {
     const { electron } = await desktop({ installed: true });
     expect(electron.app.getLoginItemSettings({ args: ["--hidden"] }).openAtLogin).toBe(true);
