@@ -18,6 +18,7 @@ import { isQuitting } from "./lifecycle";
 import { MainWindow } from "./main-window";
 import { Notifier } from "./notifier";
 import { pageHandlers } from "./page-handlers";
+import { QuickAsk } from "./quick-ask";
 import { servePages } from "./pages-scheme";
 import { blur, conceal, isFocused, isShown, present } from "./presence";
 import { requester } from "./requests";
@@ -84,14 +85,26 @@ export function start(): AppController {
   const sync = new Sync(request, {
     change: (change) => {
       indicators();
+      quick.update();
       stateWaiters.wake(change.next);
     },
     status: (status: SyncStatus) => {
       indicators();
+      quick.update();
       if (status === "live" && main.view === "offline") void main.loadApp();
     },
   });
   const stateWaiters = new StateWaiters(() => sync.state);
+  const quick = new QuickAsk({
+    state: () => sync.state,
+    request,
+    refresh: () => void sync.refresh(),
+    language: () => controller.language,
+    tr: controller.tr,
+    openChat: (bot) => void main.openBot(bot),
+    showMain: () => main.show(),
+    quitting: isQuitting,
+  });
   const switchAsking = (): void => void connection.switchRestaurant(true);
   // Refreshes what shows the app's state beside the window: the macOS menu first, then the
   // tray, its tooltip and badge.
@@ -111,8 +124,11 @@ export function start(): AppController {
       controller.origin = origin;
     },
     indicators,
-    leaveQuick: () => {},
-    updateQuick: () => {},
+    leaveQuick: () => {
+      quick.hide();
+      quick.reset();
+    },
+    updateQuick: () => quick.update(),
     signInWindows,
   });
   connection.watchCookies();
@@ -120,7 +136,7 @@ export function start(): AppController {
     {
       origin: () => controller.origin,
       mainContents: () => (main.win.isDestroyed() ? undefined : main.win.webContents),
-      quickContents: () => undefined,
+      quickContents: () => quick.contents,
     },
     {
       ...pageHandlers({
@@ -135,9 +151,11 @@ export function start(): AppController {
           setLanguage(next);
           config.save({ language: next });
           indicators();
+          quick.update();
         },
       }),
       ...connection.handlers(),
+      ...quick.handlers(),
     },
   );
 
@@ -157,6 +175,7 @@ export function start(): AppController {
       notifier,
       downloads,
       main,
+      quick,
       sync,
       externals,
       signInWindows,
@@ -173,6 +192,7 @@ interface Components {
   notifier: Notifier;
   downloads: Downloads;
   main: MainWindow;
+  quick: QuickAsk;
   sync: Sync;
   externals: string[];
   signInWindows: Set<BrowserWindow>;
