@@ -1,28 +1,28 @@
-// What the host pushes to the quick page ("velu:update") and what the page's ask answers.
+// What the host pushes to the quick page: the picture of the held question and of the lead bot.
 import type { Language } from "../../shared/language";
-import type { Shape } from "../../shared/snapshot-constants";
-import type { AskAnswer } from "./channels";
 import type { QuickView } from "./quick-view";
 
-/** The lead bot as the quick page draws it. */
+export type { ChatLine, QuickAnswer, QuickView } from "./quick-view";
+
 export interface QuickLead {
-  readonly id: string;
-  readonly name: string;
-  readonly avatar: string;
-  readonly shape: Shape;
-  readonly active: boolean;
+  id: string;
+  name: string;
+  avatar: string;
+  /** "blob" when the bot has none. */
+  shape: string;
+  active: boolean;
 }
 
+/** The payload of "velu:update", host to quick page. */
 export interface QuickUpdate {
-  readonly language: Language;
-  /** True for the push at a show and the push once the page has loaded. */
-  readonly focus: boolean;
-  readonly lead: QuickLead | null;
-  /** The held question's text; null while none is held. */
-  readonly question: string | null;
-  /** The held question in the lead bot's chat; null without a snapshot, lead or question. */
-  readonly view: QuickView | null;
+  language: Language;
+  /** True when the page should focus its input: at a show and once the page has loaded. */
+  focus: boolean;
+  lead: QuickLead | null;
+  /** The held question's text, or null when none is held. */
+  question: string | null;
+  view: QuickView | null;
 }
 
-/** `ok` true, or `ok` false with a translated `error` (empty for an empty question). */
-export type AskResult = AskAnswer;
+/** The answer to the page's ask: `ok` true, or `ok` false with a translated `error` (empty for an empty question). */
+export type { AskAnswer as AskResult } from "./channels";
