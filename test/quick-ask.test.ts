@@ -6,7 +6,6 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEMO_EMAIL, demoPassword } from "../dev/auth";
 import { start as startServer, type DevServer } from "../dev/server";
-import { fakeEvent } from "./electron/events";
 import { frameOf } from "./electron/ipc";
 import { makeDisplay } from "./electron/screen";
 import type { FakeBrowserWindow } from "./electron/browser-window";
@@ -146,12 +145,13 @@ describe("the quick window", () => {
       view: null,
     });
 
-    const navigation = fakeEvent();
-    win.webContents.emit("will-navigate", navigation, "https://example.com/");
-    expect(navigation.defaultPrevented).toBe(true);
-    expect(win.webContents.windowOpenHandler?.({ url: "https://example.com/" } as never)).toEqual({
-      action: "deny",
-    });
+    // The page stays where it is: no navigation of any frame, no new window.
+    for (const address of ["https://example.com/", "velu-app://velu/setup.html"]) {
+      expect(await win.webContents.pageNavigate(address)).toBe(false);
+      expect(await win.webContents.pageNavigate(address, { mainFrame: false })).toBe(false);
+      expect(win.webContents.pageOpen(address)).toBeNull();
+    }
+    expect(win.webContents.getURL()).toBe("velu-app://velu/quick.html");
 
     // The main window's pages may not ask; the quick page may (and is told to sign in first).
     await expect(
