@@ -370,6 +370,40 @@ describe("the quick window in the app", () => {
     expect(quick.shows("manager")).toBe(false);
   });
 
+  it("opens from the tray's entry", async () => {
+    const booted = await app();
+    const entry = booted.handle.tray.template.find((item: { id?: string }) => item.id === "quick");
+    entry.action();
+    expect(booted.handle.quick.open).toBe(true);
+    expect(booted.handle.isFocused(quickWindow(booted))).toBe(true);
+  });
+
+  it("holds back message notifications of the lead bot's chat alone, and only while it shows a question", async () => {
+    const booted = await app({ signedIn: true });
+    const server = booted.server!;
+    const { handle } = booted;
+    const notes = (kind: string): string[] =>
+      handle.notifier.recorded.filter((note: any) => note.kind === kind).map((note: any) => note.body);
+    await shown(booted);
+    await ask(booted, "Wann habt ihr offen?");
+    await answerAll(booted);
+    server.triggers.reminder({ botId: "service", text: "Erinnerung: Lina hat etwas." });
+    server.triggers.approval("email", "manager");
+    await inStep(booted);
+    await vi.waitFor(() => {
+      expect(notes("approval")).toHaveLength(1);
+      expect(notes("message")).toEqual([expect.stringContaining("Lina hat etwas")]);
+    }, within);
+
+    handle.quick.hide();
+    server.triggers.reminder({ botId: "manager", text: "Erinnerung: Velu hat etwas." });
+    await inStep(booted);
+    await vi.waitFor(() => expect(notes("message")).toHaveLength(2), within);
+    // The answer shown in the quick window never came as a notification.
+    expect(notes("message").some((body) => body.includes("11:30"))).toBe(false);
+    expect(notes("message")[1]).toContain("Velu hat etwas");
+  });
+
   it("hands over to the lead bot's chat in the main window, or to the main window without one", async () => {
     const booted = await app({ signedIn: true });
     const { handle } = booted;
