@@ -104,14 +104,14 @@ describe("plain", () => {
       }),
       { numRuns: 5000 },
     );
-    for (const [text, line] of [
+    const cases: [string, string][] = [
       ["![a](b)![c](d) [e](f)", "ac e"],
       ["!![a](b) [[x](y) [](z) ![](w)", "!a [x [](z)"],
       ["[a] (b) [c](d", "[a] (b) [c](d"],
       ["[a]() ![b]() ![c](\n) [d](e f)", "[a]() ![b]() c d"],
       [" \n".repeat(3) + "- x\n \n", "x"],
-    ])
-      expect(plain(text)).toBe(line);
+    ];
+    for (const [text, line] of cases) expect(plain(text)).toBe(line);
   });
 });
 
