@@ -171,9 +171,13 @@ describe("the link scheme and the notification name", () => {
 
 describe("the global shortcut", () => {
   it("toggles from anywhere and is released, with the tray icon, when the app quits", async () => {
-    const { electron } = await desktop();
+    const { electron, win } = await desktop();
     expect(electron.globalShortcut.isRegistered("Control+Alt+Space")).toBe(true);
     expect(electron.globalShortcut.press("Control+Alt+Space")).toBe(true);
+    const quick = electron.BrowserWindow.getAllWindows().find((other) => other !== win)!;
+    expect(quick.isVisible()).toBe(true);
+    electron.globalShortcut.press("Control+Alt+Space");
+    expect(quick.isVisible()).toBe(false);
     expect(electron.trays.map((tray) => tray.isDestroyed())).toEqual([false]);
     electron.app.quit();
     expect(electron.globalShortcut.isRegistered("Control+Alt+Space")).toBe(false);

@@ -228,9 +228,7 @@ export function start(): AppController {
   );
 
   if (!STORE) integrateDesktop(config);
-  // Toggles the quick window, once there is one.
-  const toggleQuick = (): void => {};
-  if (!TEST) registerQuickShortcut(() => toggleQuick());
+  if (!TEST) registerQuickShortcut(() => quick.toggle());
   const openLink = linkOpener({
     origin: () => controller.origin,
     stateSoon: controller.stateSoon,
