@@ -216,7 +216,7 @@ describe("the tray icon", () => {
     expect(window.record.overlay?.description).toBe("2 unread");
   });
 
-  it("only what changed is redone: a new count keeps the menu, a dot that stays keeps the image", async () => {
+  it("only what changed is redone: a new count sets tooltip and menu again, a dot that stays keeps the image", async () => {
     const { update, tray, window } = await setup();
     update({ configured: true, status: "live", unread: 4 });
     tray!.calls.length = 0;
