@@ -75,6 +75,74 @@ describe("error pages", () => {
   });
 });
 
+describe("load events", () => {
+  /** Every load event of a view, by name, in order. */
+  function loadEvents(contents: FakeWebContents): string[] {
+    const seen: string[] = [];
+    for (const name of [
+      "did-start-loading",
+      "did-navigate",
+      "did-fail-load",
+      "did-frame-finish-load",
+      "did-finish-load",
+      "did-stop-loading",
+    ])
+      contents.on(name as "did-finish-load", () => seen.push(name));
+    return seen;
+  }
+
+  it("a page and an error page both finish loading; the error page's load rejects", async () => {
+    const contents = view((url) =>
+      url.endsWith("/down") ? { errorCode: -102, errorDescription: "ERR_CONNECTION_REFUSED" } : {},
+    );
+    const seen = loadEvents(contents);
+    await contents.loadURL("https://a.test/");
+    await expect(contents.loadURL("https://a.test/down")).rejects.toThrow("ERR_CONNECTION_REFUSED (-102)");
+    expect(seen).toEqual([
+      ...[
+        "did-start-loading",
+        "did-navigate",
+        "did-frame-finish-load",
+        "did-finish-load",
+        "did-stop-loading",
+      ],
+      ...[
+        "did-start-loading",
+        "did-fail-load",
+        "did-frame-finish-load",
+        "did-finish-load",
+        "did-stop-loading",
+      ],
+    ]);
+  });
+
+  it.each([
+    [
+      "replaced by another load",
+      (contents: FakeWebContents) => void contents.loadURL("https://a.test/next"),
+      "ERR_ABORTED (-3) loading 'https://a.test/next'",
+    ],
+    [
+      "stopped",
+      (contents: FakeWebContents) => contents.stop(),
+      "ERR_FAILED (-2) loading 'https://a.test/slow'",
+    ],
+    [
+      "gone with its window",
+      (contents: FakeWebContents) => BrowserWindow.fromWebContents(contents)!.destroy(),
+      "ERR_FAILED (-2) loading 'https://a.test/slow'",
+    ],
+  ])("a load %s reports no failed load and rejects", async (_name, end, error) => {
+    const contents = view((url) => (url.endsWith("/slow") ? new Promise<LoadOutcome>(() => {}) : {}));
+    const seen = events(contents);
+    const load = contents.loadURL("https://a.test/slow");
+    await settle();
+    end(contents);
+    await expect(load).rejects.toThrow(error);
+    expect(seen.filter(([name]) => name === "fail")).toEqual([]);
+  });
+});
+
 describe("webRequest", () => {
   it("gives each request its web view, type, method and address; a cancel blocks it", async () => {
     const contents = view(() => ({ status: 200 }));
@@ -307,7 +375,7 @@ describe("navigations", () => {
     await contents.loadURL("https://a.test/");
     navigationEvents(contents, ["will-redirect"]);
     const seen = events(contents);
-    await expect(contents.loadURL("https://a.test/go")).rejects.toThrow("ERR_ABORTED (-3)");
+    await expect(contents.loadURL("https://a.test/go")).rejects.toThrow("ERR_FAILED (-2)");
     expect([contents.getURL(), seen, contents.isLoading()]).toEqual(["https://a.test/", [], false]);
   });
 

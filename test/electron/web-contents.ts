@@ -52,6 +52,8 @@ export interface PageResponse {
 
 interface Load {
   url: string;
+  /** The address asked for, before any redirect: Electron's generic failure names it. */
+  readonly requested: string;
   /** The history entry this load goes back or forward to; none for a new page. */
   entry?: number;
   resolve: () => void;
@@ -136,8 +138,10 @@ type Methods =
 
 /**
  * The web view of a window. Loads follow Electron's events and promise: a new load aborts the
- * one still running (code -3); a finished one reports its HTTP status through "did-navigate",
- * even 500 with a page; a failed one fires "did-fail-load" and rejects. Every load passes the
+ * one still running (rejects with -3, no event); a finished one reports its HTTP status through
+ * "did-navigate", even 500 with a page; a failed one commits an error page ("did-fail-load",
+ * then "did-finish-load") and rejects. A navigation that is cancelled, stopped or whose view
+ * goes away commits nothing and reports no failed load: the promise rejects with -2. Every load passes the
  * session's request hooks; addresses of a scheme the session handles go to its handler, the
  * others to the test's responder (`respond`). Tests decide script answers (`runScript`), add
  * loading frames, make requests from the page, hang the renderer and fire key input, crashes
@@ -236,12 +240,16 @@ export class FakeWebContents
     void this.navigate(this.url, this.navigationHistory.getActiveIndex()).catch(() => {});
   }
 
+  /** Stops every frame; a navigation not yet committed ends without a failed load. */
   stop(): void {
     this.alive();
-    if (!this.current) return;
-    this.abort();
+    if (!this.isLoadingAnything()) return;
+    const load = this.current;
+    this.current = undefined;
+    this.frames.clear();
     this.wakeScripts();
     this.emit("did-stop-loading", fakeEvent());
+    load?.reject(loadError(-2, "ERR_FAILED", load.requested));
   }
 
   /** Any frame of the page, subframes included. */
@@ -260,12 +268,16 @@ export class FakeWebContents
     return this.crashed;
   }
 
-  private abort(): void {
+  /**
+   * Another navigation of the main frame replaces the running one. Chromium commits nothing
+   * for it, and Electron emits no "did-fail-load" for ERR_ABORTED; only the promise of the
+   * replaced load rejects, naming the new address.
+   */
+  private abort(next: string): void {
     const load = this.current;
     if (!load) return;
     this.current = undefined;
-    this.emit("did-fail-load", fakeEvent(), -3, "ERR_ABORTED", load.url, true, 1, 1);
-    load.reject(loadError(-3, "ERR_ABORTED", load.url));
+    load.reject(loadError(-3, "ERR_ABORTED", next));
   }
 
   /** The browsing session the view was created with: its own, else its partition's. */
@@ -275,9 +287,9 @@ export class FakeWebContents
 
   private navigate(url: string, entry?: number): Promise<void> {
     const wasLoading = this.isLoadingAnything();
-    this.abort();
+    this.abort(url);
     return new Promise<void>((resolve, reject) => {
-      const load: Load = { url, entry, resolve, reject };
+      const load: Load = { url, requested: url, entry, resolve, reject };
       this.current = load;
       if (!wasLoading) this.emit("did-start-loading", fakeEvent());
       void this.fetchPage(load, "mainFrame").then((outcome) => this.settle(load, outcome));
@@ -378,11 +390,12 @@ export class FakeWebContents
   private settle(load: Load, outcome: Exclude<Fetched, { redirect: string }>): void {
     if (this.current !== load || this.destroyed) return;
     this.current = undefined;
-    if ("cancelled" in outcome) {
-      // Nothing commits: the page stays, and Electron reports no failed load for a cancel.
+    if ("cancelled" in outcome || ("errorCode" in outcome && outcome.errorCode === -3)) {
+      // Nothing commits: the page stays, and Electron reports no failed load for a cancel;
+      // the load's promise rejects with the generic failure once loading stopped.
       this.wakeScripts();
-      this.emit("did-stop-loading", fakeEvent());
-      load.reject(loadError(-3, "ERR_ABORTED", load.url));
+      if (!this.isLoadingAnything()) this.emit("did-stop-loading", fakeEvent());
+      load.reject(loadError(-2, "ERR_FAILED", load.requested));
       return;
     }
     this.navigationHistory.committed(load.url, load.entry);
@@ -392,7 +405,8 @@ export class FakeWebContents
     this.rendererGone = false;
     this.wakeScripts();
     if ("errorCode" in outcome) {
-      // Chromium commits an error page under the failed address.
+      // Chromium commits an error page under the failed address, and that page finishes
+      // loading like any other (Electron's loadURL rejects at its "did-finish-load").
       this.url = load.url;
       this.emit(
         "did-fail-load",
@@ -404,6 +418,8 @@ export class FakeWebContents
         1,
         1,
       );
+      this.emit("did-frame-finish-load", fakeEvent(), true, 1, 1);
+      this.emit("did-finish-load", fakeEvent());
       this.emit("did-stop-loading", fakeEvent());
       load.reject(loadError(outcome.errorCode, outcome.errorDescription, load.url));
       return;
@@ -412,6 +428,7 @@ export class FakeWebContents
     this.url = load.url;
     this.emit("did-navigate", fakeEvent(), load.url, status, outcome.statusText ?? "");
     this.emit("dom-ready", fakeEvent());
+    this.emit("did-frame-finish-load", fakeEvent(), true, 1, 1);
     this.emit("did-finish-load", fakeEvent());
     this.emit("did-stop-loading", fakeEvent());
     load.resolve();
@@ -426,10 +443,11 @@ export class FakeWebContents
     if (!wasLoading) this.emit("did-start-loading", fakeEvent());
     return this.fetchPage(frame, "subFrame").then((outcome) => {
       if (!this.frames.delete(frame) || this.destroyed) return;
-      if ("cancelled" in outcome) {
+      if ("cancelled" in outcome || ("errorCode" in outcome && outcome.errorCode === -3)) {
         if (!this.isLoadingAnything()) this.emit("did-stop-loading", fakeEvent());
         return;
       }
+      // A failed frame shows its error page, which then finishes loading.
       if ("errorCode" in outcome)
         this.emit(
           "did-fail-load",
@@ -441,7 +459,7 @@ export class FakeWebContents
           1,
           2,
         );
-      else this.emit("did-frame-finish-load", fakeEvent(), false, 1, 2);
+      this.emit("did-frame-finish-load", fakeEvent(), false, 1, 2);
       if (!this.isLoadingAnything()) this.emit("did-stop-loading", fakeEvent());
     });
   }
@@ -725,7 +743,12 @@ export class FakeWebContents
     if (this.destroyed) return;
     this.destroyed = true;
     all.delete(this);
+    const load = this.current;
+    this.current = undefined;
+    this.frames.clear();
     this.wakeScripts();
     this.emit("destroyed");
+    // Electron's loadURL gives up with its generic failure once the view is gone.
+    load?.reject(loadError(-2, "ERR_FAILED", load.requested));
   }
 }
