@@ -92,7 +92,7 @@ describe("load events", () => {
   }
 
   it("a page and an error page both finish loading; the error page's load rejects", async () => {
-    const contents = view((url) =>
+    const contents = view((url): LoadOutcome =>
       url.endsWith("/down") ? { errorCode: -102, errorDescription: "ERR_CONNECTION_REFUSED" } : {},
     );
     const seen = loadEvents(contents);

@@ -5,8 +5,9 @@
 // complete. Without one, Electron would ask with a save dialog: the item then waits, receiving
 // nothing, until the test answers the dialog (`answerSaveDialog`) or the item is cancelled.
 // A body cut short, a refused connection or an error status interrupts the download in a way
-// Chromium could resume ("updated" with "interrupted", no "done"); 401 and 403 cannot be
-// resumed and end it ("done" with "interrupted"). `cancel` removes the partial file.
+// Chromium could resume ("updated" with "interrupted", no "done"); 204, 205, 401, 403, 404
+// and 407 cannot be resumed and end it ("done" with "interrupted"). `cancel` removes the
+// partial file.
 import { EventEmitter } from "node:events";
 import { closeSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from "node:fs";
 import { dirname } from "node:path";
@@ -31,8 +32,11 @@ type Methods =
   | "cancel"
   | "hasUserGesture";
 
-/** Statuses after which Chromium cannot resume: the download ends interrupted. */
-const FINAL_STATUSES = new Set([401, 403]);
+/**
+ * Statuses after which Chromium cannot resume, so the download ends interrupted: no entity
+ * (204, 205, 404), unauthorized (401, 407) and forbidden (403). Other errors can be resumed.
+ */
+const FINAL_STATUSES = new Set([204, 205, 401, 403, 404, 407]);
 
 function header(message: FakeIncomingMessage, name: string): string {
   const value = message.headers[name];
@@ -277,7 +281,7 @@ export function startDownload(
     item.headers(response);
     if (!announce()) return;
     const status = response.statusCode;
-    if (status >= 200 && status < 300) item.receive(response);
+    if (status >= 200 && status < 300 && !FINAL_STATUSES.has(status)) item.receive(response);
     // Chromium reports it from a later task, as every change of a download.
     else setImmediate(() => item.interrupt(FINAL_STATUSES.has(status)));
   });
