@@ -335,8 +335,14 @@ export class FakeApp
     this.emit("second-instance", fakeEvent(), argv, workingDirectory, null);
   }
 
+  /** Elsewhere the system never fires these: a link arrives with a second start instead. */
+  private macOnly(event: string): void {
+    if (world.platform !== "darwin") throw new Error(`"${event}" is fired on macOS only`);
+  }
+
   /** Test control (macOS): the system opens a link of the app's scheme; true when handled. */
   openUrl(url: string): boolean {
+    this.macOnly("open-url");
     const event = fakeEvent();
     this.emit("open-url", event, url);
     return event.defaultPrevented;
@@ -344,6 +350,7 @@ export class FakeApp
 
   /** Test control (macOS): the app is activated, as by a click on its dock icon. */
   activate(hasVisibleWindows = false): void {
+    this.macOnly("activate");
     this.emit("activate", fakeEvent(), hasVisibleWindows);
   }
 }
