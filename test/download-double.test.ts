@@ -87,7 +87,7 @@ describe("downloads in the double", () => {
     ses.downloadURL(url);
     const item = await started;
     item.setSavePath(join(folder, "late.csv"));
-    expect([item.saveDialog, item.getSavePath()]).toEqual([true, ""]);
+    expect([item.saveDialog, item.getSavePath()]).toEqual([true, join(folder, "late.csv")]);
     const seen = states(item);
     item.answerSaveDialog(join(folder, "chosen.csv"));
     await vi.waitFor(() => expect(seen).toEqual(["done completed"]));
