@@ -189,17 +189,25 @@ describe("webRequest", () => {
     expect(calls).toEqual(["second"]);
   });
 
-  it("a redirect of the hook loads the other address", async () => {
+  it("a redirect of the hook is a redirect of the navigation: asked, then hooked again", async () => {
     const asked: string[] = [];
     const contents = view((url) => {
       asked.push(url);
       return { status: 200 };
     });
-    contents.session.webRequest.onBeforeRequest({ urls: ["https://a.test/old"] }, (_details, callback) =>
-      callback({ redirectURL: "https://a.test/new" }),
-    );
+    const hooked: string[] = [];
+    contents.session.webRequest.onBeforeRequest((details, callback) => {
+      hooked.push(details.url);
+      callback(details.url.endsWith("/old") ? { redirectURL: "https://a.test/new" } : {});
+    });
+    const redirects: string[] = [];
+    contents.on("will-redirect", (event) => redirects.push(event.url));
     await contents.loadURL("https://a.test/old");
     expect([asked, contents.getURL()]).toEqual([["https://a.test/new"], "https://a.test/new"]);
+    expect([hooked, redirects]).toEqual([
+      ["https://a.test/old", "https://a.test/new"],
+      ["https://a.test/new"],
+    ]);
   });
 
   it("reaches requests the page makes and the host's own, over the network", async () => {

@@ -331,7 +331,9 @@ export class FakeWebContents
     });
     const start = await run.before();
     if (start.cancel) return { errorCode: -20, errorDescription: "ERR_BLOCKED_BY_CLIENT" };
-    if (start.redirectURL) load.url = start.redirectURL;
+    // The hook's redirect reaches the navigation as a redirect of its own (Chromium's internal
+    // 307), asked like any other and sent through the hooks again.
+    if (start.redirectURL) return { redirect: start.redirectURL };
     let outcome: LoadOutcome;
     try {
       outcome = await this.answer(load.url);
