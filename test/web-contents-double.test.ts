@@ -40,19 +40,21 @@ async function settle(): Promise<void> {
 
 describe("error pages", () => {
   it.each([
-    ["502 with a page", { status: 502 }, ["navigate", "https://a.test/", 502]],
+    ["502 with a page", { status: 502 }, [["navigate", "https://a.test/", 502]]],
     [
       "502 without a body",
       { status: 502, body: "" },
-      ["fail", -379, "ERR_HTTP_RESPONSE_CODE_FAILURE", "https://a.test/", true],
+      [["fail", -379, "ERR_HTTP_RESPONSE_CODE_FAILURE", "https://a.test/", true]],
     ],
     [
       "404 without a body",
       { status: 404, body: "" },
-      ["fail", -379, "ERR_HTTP_RESPONSE_CODE_FAILURE", "https://a.test/", true],
+      [["fail", -379, "ERR_HTTP_RESPONSE_CODE_FAILURE", "https://a.test/", true]],
     ],
-    ["204 without a body", { status: 204, body: "" }, ["navigate", "https://a.test/", 204]],
-    ["600 without a body", { status: 600, body: "" }, ["navigate", "https://a.test/", 600]],
+    // No content commits nothing: no page, no error page.
+    ["204 without a body", { status: 204, body: "" }, []],
+    ["205 without a body", { status: 205, body: "" }, []],
+    ["600 without a body", { status: 600, body: "" }, [["navigate", "https://a.test/", 600]]],
   ] as const)("%s", async (_name, outcome, expected) => {
     const contents = view(() => outcome);
     const seen = events(contents);
@@ -62,7 +64,7 @@ describe("error pages", () => {
       callback({});
     });
     await contents.loadURL("https://a.test/").catch(() => {});
-    expect(seen).toEqual([expected]);
+    expect(seen).toEqual(expected);
     expect(statuses).toEqual([outcome.status]);
   });
 

@@ -350,6 +350,8 @@ export class FakeWebContents
     const received = await run.headers(response);
     if (received.cancel) return { errorCode: -20, errorDescription: "ERR_BLOCKED_BY_CLIENT" };
     const code = received.response.statusCode;
+    // No content: the navigation ends without committing, and the page stays as it was.
+    if (code === 204 || code === 205) return { cancelled: true };
     const location = Object.entries(received.response.responseHeaders).find(
       ([name]) => name.toLowerCase() === "location",
     )?.[1]?.[0];
