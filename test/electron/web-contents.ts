@@ -231,13 +231,20 @@ export class FakeWebContents
   reload(): void {
     this.alive();
     this.record.reloads.push("normal");
-    void this.navigate(this.url, this.navigationHistory.getActiveIndex()).catch(() => {});
+    this.reloadEntry();
   }
 
   reloadIgnoringCache(): void {
     this.alive();
     this.record.reloads.push("hard");
-    void this.navigate(this.url, this.navigationHistory.getActiveIndex()).catch(() => {});
+    this.reloadEntry();
+  }
+
+  /** Loads the active history entry again; a view that never committed a page has none. */
+  private reloadEntry(): void {
+    const entry = this.navigationHistory.getActiveIndex();
+    if (entry < 0) return;
+    void this.navigate(this.url, entry).catch(() => {});
   }
 
   /** Stops every frame; a navigation not yet committed ends without a failed load. */
