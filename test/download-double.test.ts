@@ -87,7 +87,7 @@ describe("downloads in the double", () => {
     ses.downloadURL(url);
     const item = await started;
     item.setSavePath(join(folder, "late.csv"));
-    expect([item.saveDialog, item.getSavePath()]).toEqual([true, ""]);
+    expect([item.saveDialog, item.getSavePath()]).toEqual([true, join(folder, "late.csv")]);
     const seen = states(item);
     item.answerSaveDialog(join(folder, "chosen.csv"));
     await vi.waitFor(() => expect(seen).toEqual(["done completed"]));
@@ -98,6 +98,8 @@ describe("downloads in the double", () => {
     ["a cut body", 200, true, ["updated interrupted", "done cancelled"]],
     ["a server error", 500, false, ["updated interrupted", "done cancelled"]],
     ["a refusal", 403, false, ["done interrupted"]],
+    ["a missing file", 404, false, ["done interrupted"]],
+    ["an answer without content", 204, false, ["done interrupted"]],
   ])(
     "%s interrupts: resumable ones only report it, until cancelled",
     async (_name, status, cut, expected) => {

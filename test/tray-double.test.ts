@@ -1,5 +1,5 @@
 // The double's tray and images behave as Electron's: they catch wrong paths and calls too early.
-import { writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { boot } from "./support/boot";
@@ -18,16 +18,31 @@ describe("images and the tray icon of the double", () => {
     expect(electron.nativeImage.createFromPath(join(ASSETS, name)).isEmpty()).toBe(empty);
   });
 
-  it("a relative path or a file that is no image gives an empty image; a PNG finds its @2x companion", async () => {
+  it("a file that is no image gives an empty image; a PNG finds its @2x companion", async () => {
     const { electron } = await boot({ ready: false });
     const folder = tempFolder("velu-image-");
     writeFileSync(join(folder, "text.png"), "not an image");
-    expect(electron.nativeImage.createFromPath("dist/assets/tray.png").isEmpty()).toBe(true);
+    writeFileSync(join(folder, "text.ico"), "not an icon");
     expect(electron.nativeImage.createFromPath(join(folder, "text.png")).isEmpty()).toBe(true);
+    expect(electron.nativeImage.createFromPath(join(folder, "text.ico")).isEmpty()).toBe(true);
+    // Relative to the working directory, as Electron opens it.
+    expect(electron.nativeImage.createFromPath("dist/assets/tray.png").isEmpty()).toBe(false);
     const badge = electron.nativeImage.createFromPath(join(ASSETS, "badge-3.png"));
     expect([badge.isEmpty(), badge.getScaleFactors()]).toEqual([false, [1, 2]]);
     badge.setTemplateImage(true);
     expect(badge.isTemplateImage()).toBe(true);
+  });
+
+  it.each([
+    ["darwin", "trayTemplate.png", true],
+    ["darwin", "trayTemplate@2x.png", true],
+    ["darwin", "tray.png", false],
+    ["win32", "trayTemplate.png", false],
+  ] as const)("on %s %s is a template image: %s", async (platform, name, template) => {
+    const { electron } = await boot({ platform, ready: false });
+    const folder = tempFolder("velu-image-");
+    writeFileSync(join(folder, name), readFileSync(join(ASSETS, "tray.png")));
+    expect(electron.nativeImage.createFromPath(join(folder, name)).isTemplateImage()).toBe(template);
   });
 
   it("a tray icon needs the runtime ready and refuses calls once destroyed", async () => {

@@ -40,19 +40,21 @@ async function settle(): Promise<void> {
 
 describe("error pages", () => {
   it.each([
-    ["502 with a page", { status: 502 }, ["navigate", "https://a.test/", 502]],
+    ["502 with a page", { status: 502 }, [["navigate", "https://a.test/", 502]]],
     [
       "502 without a body",
       { status: 502, body: "" },
-      ["fail", -379, "ERR_HTTP_RESPONSE_CODE_FAILURE", "https://a.test/", true],
+      [["fail", -379, "ERR_HTTP_RESPONSE_CODE_FAILURE", "https://a.test/", true]],
     ],
     [
       "404 without a body",
       { status: 404, body: "" },
-      ["fail", -379, "ERR_HTTP_RESPONSE_CODE_FAILURE", "https://a.test/", true],
+      [["fail", -379, "ERR_HTTP_RESPONSE_CODE_FAILURE", "https://a.test/", true]],
     ],
-    ["204 without a body", { status: 204, body: "" }, ["navigate", "https://a.test/", 204]],
-    ["600 without a body", { status: 600, body: "" }, ["navigate", "https://a.test/", 600]],
+    // No content commits nothing: no page, no error page.
+    ["204 without a body", { status: 204, body: "" }, []],
+    ["205 without a body", { status: 205, body: "" }, []],
+    ["600 without a body", { status: 600, body: "" }, [["navigate", "https://a.test/", 600]]],
   ] as const)("%s", async (_name, outcome, expected) => {
     const contents = view(() => outcome);
     const seen = events(contents);
@@ -62,7 +64,7 @@ describe("error pages", () => {
       callback({});
     });
     await contents.loadURL("https://a.test/").catch(() => {});
-    expect(seen).toEqual([expected]);
+    expect(seen).toEqual(expected);
     expect(statuses).toEqual([outcome.status]);
   });
 
@@ -72,6 +74,74 @@ describe("error pages", () => {
     const seen = events(contents);
     await contents.loadFrame("https://a.test/frame");
     expect(seen).toEqual([]);
+  });
+});
+
+describe("load events", () => {
+  /** Every load event of a view, by name, in order. */
+  function loadEvents(contents: FakeWebContents): string[] {
+    const seen: string[] = [];
+    for (const name of [
+      "did-start-loading",
+      "did-navigate",
+      "did-fail-load",
+      "did-frame-finish-load",
+      "did-finish-load",
+      "did-stop-loading",
+    ])
+      contents.on(name as "did-finish-load", () => seen.push(name));
+    return seen;
+  }
+
+  it("a page and an error page both finish loading; the error page's load rejects", async () => {
+    const contents = view((url): LoadOutcome =>
+      url.endsWith("/down") ? { errorCode: -102, errorDescription: "ERR_CONNECTION_REFUSED" } : {},
+    );
+    const seen = loadEvents(contents);
+    await contents.loadURL("https://a.test/");
+    await expect(contents.loadURL("https://a.test/down")).rejects.toThrow("ERR_CONNECTION_REFUSED (-102)");
+    expect(seen).toEqual([
+      ...[
+        "did-start-loading",
+        "did-navigate",
+        "did-frame-finish-load",
+        "did-finish-load",
+        "did-stop-loading",
+      ],
+      ...[
+        "did-start-loading",
+        "did-fail-load",
+        "did-frame-finish-load",
+        "did-finish-load",
+        "did-stop-loading",
+      ],
+    ]);
+  });
+
+  it.each([
+    [
+      "replaced by another load",
+      (contents: FakeWebContents) => void contents.loadURL("https://a.test/next"),
+      "ERR_ABORTED (-3) loading 'https://a.test/next'",
+    ],
+    [
+      "stopped",
+      (contents: FakeWebContents) => contents.stop(),
+      "ERR_FAILED (-2) loading 'https://a.test/slow'",
+    ],
+    [
+      "gone with its window",
+      (contents: FakeWebContents) => BrowserWindow.fromWebContents(contents)!.destroy(),
+      "ERR_FAILED (-2) loading 'https://a.test/slow'",
+    ],
+  ])("a load %s reports no failed load and rejects", async (_name, end, error) => {
+    const contents = view((url) => (url.endsWith("/slow") ? new Promise<LoadOutcome>(() => {}) : {}));
+    const seen = events(contents);
+    const load = contents.loadURL("https://a.test/slow");
+    await settle();
+    end(contents);
+    await expect(load).rejects.toThrow(error);
+    expect(seen.filter(([name]) => name === "fail")).toEqual([]);
   });
 });
 
@@ -121,17 +191,25 @@ describe("webRequest", () => {
     expect(calls).toEqual(["second"]);
   });
 
-  it("a redirect of the hook loads the other address", async () => {
+  it("a redirect of the hook is a redirect of the navigation: asked, then hooked again", async () => {
     const asked: string[] = [];
     const contents = view((url) => {
       asked.push(url);
       return { status: 200 };
     });
-    contents.session.webRequest.onBeforeRequest({ urls: ["https://a.test/old"] }, (_details, callback) =>
-      callback({ redirectURL: "https://a.test/new" }),
-    );
+    const hooked: string[] = [];
+    contents.session.webRequest.onBeforeRequest((details, callback) => {
+      hooked.push(details.url);
+      callback(details.url.endsWith("/old") ? { redirectURL: "https://a.test/new" } : {});
+    });
+    const redirects: string[] = [];
+    contents.on("will-redirect", (event) => redirects.push(event.url));
     await contents.loadURL("https://a.test/old");
     expect([asked, contents.getURL()]).toEqual([["https://a.test/new"], "https://a.test/new"]);
+    expect([hooked, redirects]).toEqual([
+      ["https://a.test/old", "https://a.test/new"],
+      ["https://a.test/new"],
+    ]);
   });
 
   it("reaches requests the page makes and the host's own, over the network", async () => {
@@ -307,7 +385,7 @@ describe("navigations", () => {
     await contents.loadURL("https://a.test/");
     navigationEvents(contents, ["will-redirect"]);
     const seen = events(contents);
-    await expect(contents.loadURL("https://a.test/go")).rejects.toThrow("ERR_ABORTED (-3)");
+    await expect(contents.loadURL("https://a.test/go")).rejects.toThrow("ERR_FAILED (-2)");
     expect([contents.getURL(), seen, contents.isLoading()]).toEqual(["https://a.test/", [], false]);
   });
 

@@ -275,15 +275,14 @@ export class FakeApp
 
   focus(): void {}
 
-  /** Login items exist on Windows and macOS only; Electron has no such method elsewhere. */
-  private loginItemPlatform(): void {
-    if (world.platform !== "win32" && world.platform !== "darwin")
-      throw new TypeError("app.setLoginItemSettings is not a function");
+  /** Login items exist on Windows and macOS only: elsewhere Electron ignores the call. */
+  private hasLoginItems(): boolean {
+    return world.platform === "win32" || world.platform === "darwin";
   }
 
   setLoginItemSettings(settings: Electron.Settings): void {
-    this.loginItemPlatform();
     this.record.loginItemCalls.push(structuredClone(settings));
+    if (!this.hasLoginItems()) return;
     const windows = world.platform === "win32";
     const name = windows ? (settings.name ?? this.record.appUserModelId ?? "electron.app.Velu") : "app";
     if (!settings.openAtLogin) {
@@ -299,7 +298,14 @@ export class FakeApp
 
   /** On Windows `openAtLogin` holds only for an item with the same executable and arguments. */
   getLoginItemSettings(options: Electron.LoginItemSettingsOptions = {}): Electron.LoginItemSettings {
-    this.loginItemPlatform();
+    if (!this.hasLoginItems())
+      return {
+        openAtLogin: false,
+        openAsHidden: false,
+        wasOpenedAtLogin: false,
+        wasOpenedAsHidden: false,
+        restoreState: false,
+      } as unknown as Electron.LoginItemSettings;
     const items = [...this.loginItems.entries()];
     if (world.platform === "darwin") {
       return {
@@ -329,8 +335,14 @@ export class FakeApp
     this.emit("second-instance", fakeEvent(), argv, workingDirectory, null);
   }
 
+  /** Elsewhere the system never fires these: a link arrives with a second start instead. */
+  private macOnly(event: string): void {
+    if (world.platform !== "darwin") throw new Error(`"${event}" is fired on macOS only`);
+  }
+
   /** Test control (macOS): the system opens a link of the app's scheme; true when handled. */
   openUrl(url: string): boolean {
+    this.macOnly("open-url");
     const event = fakeEvent();
     this.emit("open-url", event, url);
     return event.defaultPrevented;
@@ -338,6 +350,7 @@ export class FakeApp
 
   /** Test control (macOS): the app is activated, as by a click on its dock icon. */
   activate(hasVisibleWindows = false): void {
+    this.macOnly("activate");
     this.emit("activate", fakeEvent(), hasVisibleWindows);
   }
 }

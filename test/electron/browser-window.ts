@@ -256,7 +256,7 @@ export class FakeBrowserWindow extends EventEmitter implements Pick<Electron.Bro
 
   /** Asks the window to close: "close" is preventable; otherwise the window is destroyed. */
   close(): void {
-    if (this.destroyed) return;
+    this.alive();
     const event = fakeEvent();
     this.emit("close", event);
     if (event.defaultPrevented) return;

@@ -1,12 +1,14 @@
 // Downloads as Chromium runs them under Electron. `downloadURL` (of a session or a web view)
 // requests the address over real HTTP with the session's cookies; once the response headers
 // arrive, the session emits "will-download" with a DownloadItem. A save path set inside that
-// event is where the body goes: first into "<path>.crdownload", renamed over the path when
-// complete. Without one, Electron would ask with a save dialog: the item then waits, receiving
-// nothing, until the test answers the dialog (`answerSaveDialog`) or the item is cancelled.
+// event is where the body goes (one set later is only reported back by `getSavePath`): first
+// into "<path>.crdownload", renamed over the path when complete. Without one, Electron would
+// ask with a save dialog: the item then waits, receiving nothing, until the test answers the
+// dialog (`answerSaveDialog`) or the item is cancelled.
 // A body cut short, a refused connection or an error status interrupts the download in a way
-// Chromium could resume ("updated" with "interrupted", no "done"); 401 and 403 cannot be
-// resumed and end it ("done" with "interrupted"). `cancel` removes the partial file.
+// Chromium could resume ("updated" with "interrupted", no "done"); 204, 205, 401, 403, 404
+// and 407 cannot be resumed and end it ("done" with "interrupted"). `cancel` removes the
+// partial file.
 import { EventEmitter } from "node:events";
 import { closeSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from "node:fs";
 import { dirname } from "node:path";
@@ -31,8 +33,11 @@ type Methods =
   | "cancel"
   | "hasUserGesture";
 
-/** Statuses after which Chromium cannot resume: the download ends interrupted. */
-const FINAL_STATUSES = new Set([401, 403]);
+/**
+ * Statuses after which Chromium cannot resume, so the download ends interrupted: no entity
+ * (204, 205, 404), unauthorized (401, 407) and forbidden (403). Other errors can be resumed.
+ */
+const FINAL_STATUSES = new Set([204, 205, 401, 403, 404, 407]);
 
 function header(message: FakeIncomingMessage, name: string): string {
   const value = message.headers[name];
@@ -77,8 +82,10 @@ function suggestedName(url: string, disposition: string): string {
 
 export class FakeDownloadItem extends EventEmitter implements Pick<Electron.DownloadItem, Methods> {
   private state: State = "progressing";
+  /** What `setSavePath` stored; Electron keeps any call, but reads it only once. */
   private savePath = "";
-  private deciding = true;
+  /** Where the body goes: the save path as "will-download" left it, or the dialog's answer. */
+  private target = "";
   private resumable = false;
   private received = 0;
   private total = 0;
@@ -111,11 +118,11 @@ export class FakeDownloadItem extends EventEmitter implements Pick<Electron.Down
 
   /** Ends the "will-download" event: from now on the save path is fixed. */
   decided(): void {
-    this.deciding = false;
+    this.target = this.savePath;
   }
 
   setSavePath(path: string): void {
-    if (this.deciding) this.savePath = path;
+    this.savePath = path;
   }
 
   getSavePath(): string {
@@ -165,7 +172,7 @@ export class FakeDownloadItem extends EventEmitter implements Pick<Electron.Down
   cancel(): void {
     if (this.state !== "progressing" && !this.canResume()) return;
     this.stopReceiving();
-    if (this.savePath) rmSync(`${this.savePath}.crdownload`, { force: true });
+    if (this.target) rmSync(`${this.target}.crdownload`, { force: true });
     this.end("cancelled");
   }
 
@@ -176,18 +183,19 @@ export class FakeDownloadItem extends EventEmitter implements Pick<Electron.Down
     if (path === undefined) this.cancel();
     else {
       this.savePath = path;
+      this.target = path;
       this.receive(this.response);
     }
   }
 
   /** The body goes to the partial file and, once complete, to the save path. */
   receive(response: FakeIncomingMessage): void {
-    if (!this.savePath) {
+    if (!this.target) {
       this.saveDialog = true;
       response.pause();
       return;
     }
-    const partial = `${this.savePath}.crdownload`;
+    const partial = `${this.target}.crdownload`;
     try {
       mkdirSync(dirname(partial), { recursive: true });
       this.file = openSync(partial, "w");
@@ -205,7 +213,7 @@ export class FakeDownloadItem extends EventEmitter implements Pick<Electron.Down
       if (this.state !== "progressing") return;
       this.closeFile();
       try {
-        renameSync(partial, this.savePath);
+        renameSync(partial, this.target);
       } catch {
         this.interrupt(true);
         return;
@@ -277,7 +285,7 @@ export function startDownload(
     item.headers(response);
     if (!announce()) return;
     const status = response.statusCode;
-    if (status >= 200 && status < 300) item.receive(response);
+    if (status >= 200 && status < 300 && !FINAL_STATUSES.has(status)) item.receive(response);
     // Chromium reports it from a later task, as every change of a download.
     else setImmediate(() => item.interrupt(FINAL_STATUSES.has(status)));
   });

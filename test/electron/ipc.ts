@@ -20,7 +20,10 @@ export function frameOf(url: string): FakeFrame {
   return { url, origin };
 }
 
-/** Host-side IPC. `deliver*` stand for a page's ipcRenderer calls. */
+/**
+ * Host-side IPC. `deliver*` stand for a page's ipcRenderer calls. Arguments and answers cross
+ * the process boundary as structured clones, as Electron serializes them.
+ */
 export class FakeIpcMain
   extends EventEmitter
   implements Pick<Electron.IpcMain, "handle" | "handleOnce" | "removeHandler">
@@ -66,16 +69,18 @@ export class FakeIpcMain
       throw new Error(
         `Error invoking remote method '${channel}': Error: No handler registered for '${channel}'`,
       );
+    let answer: unknown;
     try {
-      return await handler(this.event(sender, frame) as never, ...args);
+      answer = await handler(this.event(sender, frame) as never, ...structuredClone(args));
     } catch (error) {
       throw new Error(`Error invoking remote method '${channel}': ${String(error)}`);
     }
+    return structuredClone(answer);
   }
 
   /** ipcRenderer.send */
   deliverSend(channel: string, sender: FakeWebContents, frame: FakeFrame | null, ...args: unknown[]): void {
-    this.emit(channel, this.event(sender, frame), ...args);
+    this.emit(channel, this.event(sender, frame), ...structuredClone(args));
   }
 
   /** ipcRenderer.sendSync: the listener's `returnValue`. */
@@ -86,8 +91,8 @@ export class FakeIpcMain
     ...args: unknown[]
   ): unknown {
     const event = this.event(sender, frame);
-    this.emit(channel, event, ...args);
-    return event.returnValue;
+    this.emit(channel, event, ...structuredClone(args));
+    return structuredClone(event.returnValue);
   }
 }
 

@@ -1,8 +1,8 @@
 // Images read from files, as `nativeImage.createFromPath` reads them: a path that does not exist,
-// cannot be read or holds no image the platform decodes gives an empty image. ICO files decode
-// on Windows only; a PNG picks up its "@2x" companion beside it.
+// cannot be read or holds no image the platform decodes gives an empty image. A file named
+// ".ico" is read as an icon on Windows only; a PNG picks up its "@2x" companion beside it. On
+// macOS a file name ending in "Template" makes a template image.
 import { existsSync, readFileSync } from "node:fs";
-import { isAbsolute } from "node:path";
 import type * as Electron from "electron";
 import { world } from "./world";
 
@@ -15,20 +15,22 @@ export const nativeImageRecord = { created: 0 };
 function decodes(path: string): { size: Electron.Size; scales: number[] } | undefined {
   let bytes: Buffer;
   try {
-    if (!isAbsolute(path)) return undefined;
+    // A relative path is read from the working directory, as any file the process opens.
     bytes = readFileSync(path);
   } catch {
     return undefined;
+  }
+  // Windows goes by the name: a ".ico" is an icon file, whatever else it holds.
+  if (world.platform === "win32" && /\.ico$/i.test(path)) {
+    if (!bytes.subarray(0, 4).equals(ICO)) return undefined;
+    // The first image's entry; 0 stands for 256.
+    const size = { width: bytes[6] || 256, height: bytes[7] || 256 };
+    return { size, scales: [1] };
   }
   if (bytes.subarray(0, 8).equals(PNG) && bytes.length >= 24) {
     const size = { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
     const companion = path.replace(/\.png$/i, "@2x.png");
     return { size, scales: companion !== path && existsSync(companion) ? [1, 2] : [1] };
-  }
-  if (world.platform === "win32" && bytes.subarray(0, 4).equals(ICO)) {
-    // The first image's entry; 0 stands for 256.
-    const size = { width: bytes[6] || 256, height: bytes[7] || 256 };
-    return { size, scales: [1] };
   }
   return undefined;
 }
@@ -68,7 +70,14 @@ export class FakeNativeImage implements Pick<
   }
 }
 
+/** Electron's "*Template.*" and "*Template@*x.*" names. */
+const TEMPLATE_NAME = /Template(@[^/\\]*x)?\.[^/\\]*$/;
+
 export const nativeImage = {
-  createFromPath: (path: string): FakeNativeImage => new FakeNativeImage(path, decodes(path)),
+  createFromPath: (path: string): FakeNativeImage => {
+    const image = new FakeNativeImage(path, decodes(path));
+    if (world.platform === "darwin" && TEMPLATE_NAME.test(path)) image.setTemplateImage(true);
+    return image;
+  },
   createEmpty: (): FakeNativeImage => new FakeNativeImage("", undefined),
 };

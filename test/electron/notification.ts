@@ -59,8 +59,9 @@ export class FakeNotification
     if (world.platform === "win32") this.emit("close", fakeEvent());
   }
 
-  /** Test control: the user clicked it. */
+  /** Test control: the user clicked it; only one on screen can be clicked. */
   click(): void {
+    if (!this.shown || this.closed) throw new Error("the notification is not on screen");
     this.emit("click", fakeEvent());
   }
 

@@ -7,6 +7,7 @@ import { fakeEvent } from "./events";
 import { app } from "./instances";
 import type { FakeMenu } from "./menu";
 import { FakeNativeImage, nativeImage } from "./native-image";
+import { world } from "./world";
 
 /** Every tray icon the app created, in order. */
 export const trays: FakeTray[] = [];
@@ -76,8 +77,9 @@ export class FakeTray extends EventEmitter implements Pick<Electron.Tray, Method
     this.emit("click", fakeEvent(), this.bounds(), { x: 0, y: 0 });
   }
 
-  /** Test control: the user double-clicks the icon (Windows and macOS report it). */
+  /** Test control: the user double-clicks the icon; only Windows and macOS report that. */
   doubleClick(): void {
+    if (world.platform === "linux") throw new Error('"double-click" is fired on Windows and macOS only');
     this.emit("click", fakeEvent(), this.bounds(), { x: 0, y: 0 });
     this.emit("double-click", fakeEvent(), this.bounds());
   }

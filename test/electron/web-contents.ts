@@ -52,6 +52,8 @@ export interface PageResponse {
 
 interface Load {
   url: string;
+  /** The address asked for, before any redirect: Electron's generic failure names it. */
+  readonly requested: string;
   /** The history entry this load goes back or forward to; none for a new page. */
   entry?: number;
   resolve: () => void;
@@ -136,8 +138,10 @@ type Methods =
 
 /**
  * The web view of a window. Loads follow Electron's events and promise: a new load aborts the
- * one still running (code -3); a finished one reports its HTTP status through "did-navigate",
- * even 500 with a page; a failed one fires "did-fail-load" and rejects. Every load passes the
+ * one still running (rejects with -3, no event); a finished one reports its HTTP status through
+ * "did-navigate", even 500 with a page; a failed one commits an error page ("did-fail-load",
+ * then "did-finish-load") and rejects. A navigation that is cancelled, stopped or whose view
+ * goes away commits nothing and reports no failed load: the promise rejects with -2. Every load passes the
  * session's request hooks; addresses of a scheme the session handles go to its handler, the
  * others to the test's responder (`respond`). Tests decide script answers (`runScript`), add
  * loading frames, make requests from the page, hang the renderer and fire key input, crashes
@@ -227,21 +231,32 @@ export class FakeWebContents
   reload(): void {
     this.alive();
     this.record.reloads.push("normal");
-    void this.navigate(this.url, this.navigationHistory.getActiveIndex()).catch(() => {});
+    this.reloadEntry();
   }
 
   reloadIgnoringCache(): void {
     this.alive();
     this.record.reloads.push("hard");
-    void this.navigate(this.url, this.navigationHistory.getActiveIndex()).catch(() => {});
+    this.reloadEntry();
   }
 
+  /** Loads the active history entry again; a view that never committed a page has none. */
+  private reloadEntry(): void {
+    const entry = this.navigationHistory.getActiveIndex();
+    if (entry < 0) return;
+    void this.navigate(this.url, entry).catch(() => {});
+  }
+
+  /** Stops every frame; a navigation not yet committed ends without a failed load. */
   stop(): void {
     this.alive();
-    if (!this.current) return;
-    this.abort();
+    if (!this.isLoadingAnything()) return;
+    const load = this.current;
+    this.current = undefined;
+    this.frames.clear();
     this.wakeScripts();
     this.emit("did-stop-loading", fakeEvent());
+    load?.reject(loadError(-2, "ERR_FAILED", load.requested));
   }
 
   /** Any frame of the page, subframes included. */
@@ -260,12 +275,16 @@ export class FakeWebContents
     return this.crashed;
   }
 
-  private abort(): void {
+  /**
+   * Another navigation of the main frame replaces the running one. Chromium commits nothing
+   * for it, and Electron emits no "did-fail-load" for ERR_ABORTED; only the promise of the
+   * replaced load rejects, naming the new address.
+   */
+  private abort(next: string): void {
     const load = this.current;
     if (!load) return;
     this.current = undefined;
-    this.emit("did-fail-load", fakeEvent(), -3, "ERR_ABORTED", load.url, true, 1, 1);
-    load.reject(loadError(-3, "ERR_ABORTED", load.url));
+    load.reject(loadError(-3, "ERR_ABORTED", next));
   }
 
   /** The browsing session the view was created with: its own, else its partition's. */
@@ -275,9 +294,9 @@ export class FakeWebContents
 
   private navigate(url: string, entry?: number): Promise<void> {
     const wasLoading = this.isLoadingAnything();
-    this.abort();
+    this.abort(url);
     return new Promise<void>((resolve, reject) => {
-      const load: Load = { url, entry, resolve, reject };
+      const load: Load = { url, requested: url, entry, resolve, reject };
       this.current = load;
       if (!wasLoading) this.emit("did-start-loading", fakeEvent());
       void this.fetchPage(load, "mainFrame").then((outcome) => this.settle(load, outcome));
@@ -319,7 +338,9 @@ export class FakeWebContents
     });
     const start = await run.before();
     if (start.cancel) return { errorCode: -20, errorDescription: "ERR_BLOCKED_BY_CLIENT" };
-    if (start.redirectURL) load.url = start.redirectURL;
+    // The hook's redirect reaches the navigation as a redirect of its own (Chromium's internal
+    // 307), asked like any other and sent through the hooks again.
+    if (start.redirectURL) return { redirect: start.redirectURL };
     let outcome: LoadOutcome;
     try {
       outcome = await this.answer(load.url);
@@ -336,6 +357,8 @@ export class FakeWebContents
     const received = await run.headers(response);
     if (received.cancel) return { errorCode: -20, errorDescription: "ERR_BLOCKED_BY_CLIENT" };
     const code = received.response.statusCode;
+    // No content: the navigation ends without committing, and the page stays as it was.
+    if (code === 204 || code === 205) return { cancelled: true };
     const location = Object.entries(received.response.responseHeaders).find(
       ([name]) => name.toLowerCase() === "location",
     )?.[1]?.[0];
@@ -378,11 +401,12 @@ export class FakeWebContents
   private settle(load: Load, outcome: Exclude<Fetched, { redirect: string }>): void {
     if (this.current !== load || this.destroyed) return;
     this.current = undefined;
-    if ("cancelled" in outcome) {
-      // Nothing commits: the page stays, and Electron reports no failed load for a cancel.
+    if ("cancelled" in outcome || ("errorCode" in outcome && outcome.errorCode === -3)) {
+      // Nothing commits: the page stays, and Electron reports no failed load for a cancel;
+      // the load's promise rejects with the generic failure once loading stopped.
       this.wakeScripts();
-      this.emit("did-stop-loading", fakeEvent());
-      load.reject(loadError(-3, "ERR_ABORTED", load.url));
+      if (!this.isLoadingAnything()) this.emit("did-stop-loading", fakeEvent());
+      load.reject(loadError(-2, "ERR_FAILED", load.requested));
       return;
     }
     this.navigationHistory.committed(load.url, load.entry);
@@ -392,7 +416,8 @@ export class FakeWebContents
     this.rendererGone = false;
     this.wakeScripts();
     if ("errorCode" in outcome) {
-      // Chromium commits an error page under the failed address.
+      // Chromium commits an error page under the failed address, and that page finishes
+      // loading like any other (Electron's loadURL rejects at its "did-finish-load").
       this.url = load.url;
       this.emit(
         "did-fail-load",
@@ -404,6 +429,8 @@ export class FakeWebContents
         1,
         1,
       );
+      this.emit("did-frame-finish-load", fakeEvent(), true, 1, 1);
+      this.emit("did-finish-load", fakeEvent());
       this.emit("did-stop-loading", fakeEvent());
       load.reject(loadError(outcome.errorCode, outcome.errorDescription, load.url));
       return;
@@ -412,6 +439,7 @@ export class FakeWebContents
     this.url = load.url;
     this.emit("did-navigate", fakeEvent(), load.url, status, outcome.statusText ?? "");
     this.emit("dom-ready", fakeEvent());
+    this.emit("did-frame-finish-load", fakeEvent(), true, 1, 1);
     this.emit("did-finish-load", fakeEvent());
     this.emit("did-stop-loading", fakeEvent());
     load.resolve();
@@ -426,10 +454,11 @@ export class FakeWebContents
     if (!wasLoading) this.emit("did-start-loading", fakeEvent());
     return this.fetchPage(frame, "subFrame").then((outcome) => {
       if (!this.frames.delete(frame) || this.destroyed) return;
-      if ("cancelled" in outcome) {
+      if ("cancelled" in outcome || ("errorCode" in outcome && outcome.errorCode === -3)) {
         if (!this.isLoadingAnything()) this.emit("did-stop-loading", fakeEvent());
         return;
       }
+      // A failed frame shows its error page, which then finishes loading.
       if ("errorCode" in outcome)
         this.emit(
           "did-fail-load",
@@ -441,7 +470,7 @@ export class FakeWebContents
           1,
           2,
         );
-      else this.emit("did-frame-finish-load", fakeEvent(), false, 1, 2);
+      this.emit("did-frame-finish-load", fakeEvent(), false, 1, 2);
       if (!this.isLoadingAnything()) this.emit("did-stop-loading", fakeEvent());
     });
   }
@@ -725,7 +754,12 @@ export class FakeWebContents
     if (this.destroyed) return;
     this.destroyed = true;
     all.delete(this);
+    const load = this.current;
+    this.current = undefined;
+    this.frames.clear();
     this.wakeScripts();
     this.emit("destroyed");
+    // Electron's loadURL gives up with its generic failure once the view is gone.
+    load?.reject(loadError(-2, "ERR_FAILED", load.requested));
   }
 }
