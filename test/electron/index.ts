@@ -37,7 +37,7 @@ export default { app, BrowserWindow: FakeBrowserWindow, Menu: FakeMenu };
 export { ipcMain } from "./ipc";
 export { shell } from "./shell";
 export { FakeNotification as Notification, notifications } from "./notification";
-export { pageLoads } from "./web-contents";
+export { overNetwork, pageLoads } from "./web-contents";
 export { dialog } from "./dialog";
 export { clipboard } from "./clipboard";
 export { menuRecord } from "./menu";

@@ -5,6 +5,7 @@ import { fakeEvent } from "./events";
 import { clipboard } from "./clipboard";
 import { contextMenuParams, type ClickParams, type MenuMethods } from "./context-menu";
 import { FakeClientRequest, net, type FakeIncomingMessage } from "./net";
+import { loadOverNetwork } from "./page-network";
 import { sessionOf, type FakeSession } from "./session";
 import { statusLine, type ResourceType, type ResponseInfo } from "./web-request";
 
@@ -29,6 +30,14 @@ export type ScriptRunner = (code: string, userGesture: boolean) => unknown;
 /** Answers every load of every web view with 200 unless a test says otherwise. */
 export const pageLoads: { respond: Responder } = { respond: () => ({ status: 200 }) };
 
+/**
+ * The responder of a view whose http(s) pages come from their server over the network, through
+ * the view's session, as Chromium loads them (see page-network.ts).
+ */
+export const overNetwork: Responder = () => {
+  throw new Error("overNetwork is decided by the view itself");
+};
+
 /** The answer of a request that a loaded page made itself. */
 export interface PageResponse {
   status: number;
@@ -36,8 +45,15 @@ export interface PageResponse {
   body: string;
 }
 
+/** What a form sends when the page submits it. */
+export interface FormPost {
+  body: string;
+  contentType?: string;
+}
+
 interface Load {
   url: string;
+  form?: FormPost;
   resolve: () => void;
   reject: (error: Error) => void;
 }
@@ -225,11 +241,24 @@ export class FakeWebContents
     return (this.options.session as FakeSession | undefined) ?? sessionOf(this.options.partition ?? "");
   }
 
-  private navigate(url: string): Promise<void> {
+  /**
+   * Test control: the page navigates by itself (a link, a submitted form, a script). As in
+   * Electron, "will-navigate" comes first and the app may prevent it; unlike `loadURL`, it is
+   * not recorded among the app's loads.
+   */
+  navigateFromPage(url: string, form?: FormPost): Promise<void> {
+    this.alive();
+    const event = fakeEvent({ url, isSameDocument: false, isMainFrame: true, frame: null });
+    this.emit("will-navigate", event, url, false, true, 1, 1);
+    if (event.defaultPrevented) return Promise.resolve();
+    return this.navigate(url, form).catch(() => {});
+  }
+
+  private navigate(url: string, form?: FormPost): Promise<void> {
     const wasLoading = this.isLoadingAnything();
     this.abort();
     return new Promise<void>((resolve, reject) => {
-      const load: Load = { url, resolve, reject };
+      const load: Load = { url, resolve, reject, ...(form ? { form } : {}) };
       this.current = load;
       if (!wasLoading) this.emit("did-start-loading", fakeEvent());
       void this.fetchPage(load, "mainFrame").then((outcome) => this.settle(load, outcome));
@@ -241,7 +270,9 @@ export class FakeWebContents
    * the session handles, else the test's responder. Chromium shows its own error page for an
    * error status without a body, which fails the main frame's load with -379.
    */
-  private async fetchPage(load: { url: string }, type: ResourceType): Promise<LoadOutcome> {
+  private async fetchPage(load: { url: string; form?: FormPost }, type: ResourceType): Promise<LoadOutcome> {
+    if ((this.respond ?? pageLoads.respond) === overNetwork && /^https?:/i.test(load.url))
+      return this.fetchOverNetwork(load, type);
     const run = this.session.webRequest.start({
       url: load.url,
       method: "GET",
@@ -274,6 +305,18 @@ export class FakeWebContents
       return { errorCode: -379, errorDescription: "ERR_HTTP_RESPONSE_CODE_FAILURE" };
     run.complete(received.response);
     return { ...outcome, status: code };
+  }
+
+  private async fetchOverNetwork(
+    load: { url: string; form?: FormPost },
+    type: ResourceType,
+  ): Promise<LoadOutcome> {
+    const { url, outcome } = await loadOverNetwork(this, load.url, type, load.form);
+    load.url = url;
+    if ("errorCode" in outcome) return outcome;
+    if (type === "mainFrame" && outcome.status >= 400 && outcome.status < 600 && outcome.body === "")
+      return { errorCode: -379, errorDescription: "ERR_HTTP_RESPONSE_CODE_FAILURE" };
+    return outcome;
   }
 
   private async answer(url: string): Promise<LoadOutcome> {
@@ -360,12 +403,16 @@ export class FakeWebContents
    * session's hooks as this view's request, then goes out over the network with the session's
    * cookies. Rejects as the page's fetch would, with Chromium's error name.
    */
-  pageRequest(url: string, init: { method?: string; body?: string } = {}): Promise<PageResponse> {
+  pageRequest(
+    url: string,
+    init: { method?: string; body?: string; headers?: Record<string, string> } = {},
+  ): Promise<PageResponse> {
     this.alive();
     return new Promise((resolve, reject) => {
       const request = new FakeClientRequest(net, {
         url,
         method: init.method ?? "GET",
+        headers: init.headers ?? {},
         session: this.session as never,
         useSessionCookies: true,
       });
