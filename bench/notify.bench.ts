@@ -53,7 +53,7 @@ export default async function bench(): Promise<void> {
   try {
     await until(() => contents.getURL().includes("/sign-in"));
     const form = new URLSearchParams({ next: "/", email: DEMO_EMAIL, password: demoPassword() });
-    await contents.navigateFromPage(`${server.url}/api/auth/login`, { body: form.toString() });
+    await contents.pageNavigate(`${server.url}/api/auth/login`, { form: { body: form.toString() } });
     await until(() => velu.sync.status === "live" && velu.sync.state !== undefined);
 
     const recorded = velu.notifier.recorded as { body: string }[];

@@ -1,6 +1,5 @@
 // Bundles the host, the page bridge and one script per local page, and copies the static
 // pages and assets into dist/. Usage: node build/build.mjs [--production]
-// The mode is an argument, not an environment variable, so the npm scripts run the same on Windows.
 import { build } from "esbuild";
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -10,16 +9,14 @@ import { copyFonts } from "./fonts.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const out = join(root, "dist");
-const production = process.argv.includes("--production");
-
-const common = {
+const common = (production) => ({
   bundle: true,
   define: BUILD_DEFINE,
   sourcemap: production ? false : "linked",
   minify: production,
   logLevel: "warning",
   legalComments: "none",
-};
+});
 
 /** Page entry points: every src/pages/<name>.page.ts becomes dist/pages/<name>.js. */
 function pageEntries() {
@@ -33,12 +30,15 @@ function pageEntries() {
   return entries;
 }
 
-export async function buildAll() {
+/** `production`: minified, without source maps. The mode is an argument, not an environment
+ * variable, so the npm scripts run the same on Windows. */
+export async function buildAll({ production = false } = {}) {
+  const settings = common(production);
   rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
   const tasks = [
     build({
-      ...common,
+      ...settings,
       entryPoints: { main: join(root, "src/main/main.ts") },
       outdir: out,
       platform: "node",
@@ -51,7 +51,7 @@ export async function buildAll() {
     // A sandboxed preload: one CommonJS file whose only require is "electron".
     tasks.push(
       build({
-        ...common,
+        ...settings,
         entryPoints: { bridge: join(root, "src/bridge/bridge.ts") },
         outdir: out,
         platform: "browser",
@@ -65,7 +65,7 @@ export async function buildAll() {
   if (Object.keys(pages).length > 0) {
     tasks.push(
       build({
-        ...common,
+        ...settings,
         entryPoints: pages,
         outdir: join(out, "pages"),
         platform: "browser",
@@ -84,5 +84,5 @@ export async function buildAll() {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  await buildAll();
+  await buildAll(process.argv.includes("--production") ? { production: true } : {});
 }

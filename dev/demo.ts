@@ -3,26 +3,29 @@
 import "../build/globals";
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { findElectron } from "../build/electron-binary.mjs";
 import { main } from "./cli";
 
 async function demo(): Promise<void> {
+  const electron = findElectron({ command: "npm run demo" });
+  if (!electron.ok) {
+    console.error(electron.message);
+    process.exit(1);
+  }
   const server = await main(process.argv.slice(2));
   const root = fileURLToPath(new URL("..", import.meta.url));
   const profile = mkdtempSync(join(tmpdir(), "velu-demo-"));
   process.on("exit", () => rmSync(profile, { recursive: true, force: true }));
   const settings = { server: `http://localhost:${server.port}`, lastAddress: `localhost:${server.port}` };
   writeFileSync(join(profile, "settings.json"), JSON.stringify(settings, null, 2));
-  // Outside Electron the package's main module is the path of its binary.
-  const electron = createRequire(import.meta.url)("electron") as string;
-  const app = spawn(electron, [root, `--user-data-dir=${profile}`], {
+  const app = spawn(electron.path, [root, `--user-data-dir=${profile}`], {
     cwd: root,
     stdio: ["ignore", "inherit", "inherit"],
   });
-  app.on("error", (error) => console.error(`Electron startet nicht: ${error.message}`));
+  app.on("error", (error) => console.error(`Electron did not start: ${error.message}`));
   app.on("close", (code) => void server.close().then(() => process.exit(code ?? 0)));
 }
 

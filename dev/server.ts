@@ -182,6 +182,12 @@ export async function start(options: StartOptions = {}): Promise<DevServer> {
     json(res, path, 200, { ok: true, readAt });
   }
 
+  function decide(res: ServerResponse, path: string, encodedId: string, approve: boolean): void {
+    const id = decode(encodedId);
+    if (!triggers.decide(id, approve)) throw new HttpError(409, "Diese Freigabe wartet nicht mehr.");
+    json(res, path, 200, { ok: true, status: approve ? "approved" : "declined" });
+  }
+
   async function signIn(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     const form = (req.headers["content-type"] ?? "").startsWith("application/x-www-form-urlencoded");
     const raw = await readBody(req);
@@ -234,6 +240,8 @@ export async function start(options: StartOptions = {}): Promise<DevServer> {
       invites.push(invite);
       return json(res, path, 200, { ok: true });
     }
+    const decision = /^\/api\/actions\/([^/]+)\/(approve|decline)$/.exec(path);
+    if (decision && req.method === "POST") return decide(res, path, decision[1]!, decision[2] === "approve");
     const read = /^\/api\/bots\/([^/]+)\/read$/.exec(path);
     if (read && req.method === "POST") return readMark(res, path, read[1]!);
     const file = /^\/api\/files\/([^/]+)$/.exec(path);

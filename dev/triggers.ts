@@ -91,6 +91,25 @@ export class Triggers {
     return id;
   }
 
+  /**
+   * A person approves or declines a waiting draft: it becomes "approved" or "declined". False
+   * when there is no such action or it was already decided.
+   */
+  decide(id: string, approve: boolean): boolean {
+    const integrations = (this.workspace.value("integrations") ?? {}) as { actions?: Entry[] };
+    const actions = integrations.actions ?? [];
+    if (!actions.some((action) => action.id === id && action.status === "pending")) return false;
+    this.workspace.edit((editor) => {
+      const finishedAt = this.workspace.stamp();
+      const status = approve ? "approved" : "declined";
+      editor.set("integrations", {
+        ...integrations,
+        actions: actions.map((action) => (action.id === id ? { ...action, status, finishedAt } : action)),
+      });
+    });
+    return true;
+  }
+
   /** A schedule's reminder arrives in a chat. */
   reminder(options: { botId?: string; text?: string } = {}): string {
     const botId = options.botId ?? "manager";

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { DEMO_EMAIL } from "../dev/auth";
 import { applyChanges } from "../shared/merge";
 import { normalizeSnapshot } from "../shared/snapshot";
+import { runCommand } from "../dev/console";
 import { start, type DevServer, type StartOptions } from "../dev/server";
 import { COLLECTIONS, Workspace, type Collection, type Entry } from "../dev/workspace";
 
@@ -618,10 +619,10 @@ describe("read marks, invitations and files", () => {
 describe("scripted triggers", () => {
   it("rings a call that turns missed, and brings approvals, reminders, a colleague's chat and a pause", async () => {
     const { server, client } = await boot();
-    const call = server.triggers.ringCall({ ringMs: 40 });
+    const call = server.triggers.ringCall({ ringMs: 1_000 });
     const ringing = (await client.state()).calls.find((c: Entry) => c.id === call);
     expect(ringing).toMatchObject({ status: "ringing" });
-    expect(Date.parse(ringing.expiresAt) - Date.parse(ringing.createdAt)).toBe(40);
+    expect(Date.parse(ringing.expiresAt) - Date.parse(ringing.createdAt)).toBe(1_000);
     await until(
       async () => (await client.state()).calls.find((c: Entry) => c.id === call).status === "missed",
     );
@@ -648,6 +649,38 @@ describe("scripted triggers", () => {
     expect((state.tasks as Entry[]).find((t) => t.id === other.taskId)).toMatchObject({ userId: owner.id });
     expect((state.bots as Entry[]).find((b) => b.id === "service")).toMatchObject({ state: "paused" });
     expect((await client.ask("service", "Hallo")).status).toBe(409);
+  });
+});
+
+describe("approvals", () => {
+  it("approves or declines a waiting draft once, with a change event, and refuses everyone else", async () => {
+    const { server, client } = await boot();
+    const stream = await listen(client);
+    await until(() => stream.blocks.some(isChange));
+    const [first, second] = [server.triggers.approval("email"), server.triggers.approval("tool")];
+    const before = stream.blocks.filter(isChange).length;
+
+    const cases: [path: string, status: number, body: Doc][] = [
+      [`/api/actions/${first}/approve`, 200, { ok: true, status: "approved" }],
+      [`/api/actions/${second}/decline`, 200, { ok: true, status: "declined" }],
+      [`/api/actions/${first}/decline`, 409, { error: "Diese Freigabe wartet nicht mehr." }],
+      ["/api/actions/nobody/approve", 409, { error: "Diese Freigabe wartet nicht mehr." }],
+    ];
+    for (const [path, status, body] of cases) {
+      expect([path, await client.json(path, { method: "POST", json: {} })]).toEqual([path, { status, body }]);
+    }
+    await until(() => stream.blocks.filter(isChange).length >= before + 2);
+    const actions = (await client.state()).integrations.actions as Entry[];
+    expect(actions.filter((a) => a.id === first || a.id === second)).toMatchObject([
+      { id: first, status: "approved", finishedAt: expect.any(String) },
+      { id: second, status: "declined", finishedAt: expect.any(String) },
+    ]);
+    stream.close();
+
+    const stranger = new Client(server.url);
+    expect((await stranger.json(`/api/actions/${first}/approve`, { method: "POST", json: {} })).status).toBe(
+      401,
+    );
   });
 });
 
@@ -719,5 +752,38 @@ describe("faults", () => {
     server.faults.reset();
     await until(() => stream.blocks.length > 0);
     stream.close();
+  });
+});
+
+describe("the console", () => {
+  it("answers every command with what it did, names the bot ids and says when it does not know one", async () => {
+    const { server } = await boot();
+    const cases: [line: string, answer: RegExp][] = [
+      ["call", /^manager is calling \(call-/],
+      ["call kitchen", /^No bot "kitchen"\. Bot ids: manager, /],
+      ["approval reservation", /^A reservation draft waits for approval \(a-/],
+      ["approval flowers", /^No approval kind "flowers"\. Kinds: email, reservation, review_reply, tool\.$/],
+      ["reminder", /^A reminder arrived in manager's chat \(m-/],
+      ["other", /^Nino, Marco's assistant, wrote \(m-/],
+      ["pause service", /^service is paused\.$/],
+      ["pause inventory", /^No bot "inventory"\./],
+      ["drop", /^Cut every open event stream\.$/],
+      ["faults", /^Every fault is off\.$/],
+      ["hello", /^Unknown command "hello"\. Type help for the list\.$/],
+      ["toString", /^Unknown command "toString"\./],
+      ["   ", /^$/],
+    ];
+    for (const [line, answer] of cases)
+      expect([line, runCommand(server, line)]).toEqual([line, expect.stringMatching(answer)]);
+    const help = runCommand(server, "help");
+    for (const name of ["call", "approval", "reminder", "other", "pause", "drop", "faults", "help"])
+      expect(help).toMatch(new RegExp(`^  ${name}\\b`, "m"));
+    const ids = server.workspace
+      .list("bots")
+      .filter((bot) => bot.state !== "archived")
+      .map((bot) => bot.id);
+    expect(help.split("\n").at(-1)).toBe(`Bot ids: ${ids.join(", ")}.`);
+    expect(ids).toContain("service");
+    expect(ids).not.toContain("inventory");
   });
 });

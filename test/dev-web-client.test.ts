@@ -47,6 +47,12 @@ async function open(path: string, options: { locale?: string; desktop?: boolean 
   }
   const page = await context.newPage();
   await page.goto(server.url + path);
+  // The sign-in page wears the web client's style sheet.
+  expect(
+    await page.evaluate(() =>
+      [...document.styleSheets].map((sheet) => [new URL(sheet.href!).pathname, sheet.cssRules.length > 0]),
+    ),
+  ).toEqual([["/style.css", true]]);
   await page.fill('input[name="email"]', DEMO_EMAIL);
   await page.fill('input[name="password"]', PASSWORD);
   await page.click('button[type="submit"]');
@@ -76,6 +82,12 @@ const shownChat = (page: Page) =>
       return null;
     }
   });
+
+/** The sidebar's count of drafts waiting for approval, 0 while it is hidden. */
+const waiting = async (page: Page) =>
+  (await page.isHidden("#approvals"))
+    ? 0
+    : Number(/\d+/.exec((await page.textContent("#approvals")) ?? "")?.[0]);
 
 const heading = (page: Page) => page.textContent(".chat h2");
 
@@ -197,5 +209,41 @@ describe("the web client's page contract", () => {
     await page.waitForSelector(`${reply}.sent`);
     expect(await page.textContent(reply)).toContain("CHF 5 890");
     expect(await page.inputValue(".composer textarea")).toBe("");
+  });
+
+  it("shows a failed task as such", async () => {
+    const page = await open("/?bot=manager");
+    await page.fill(".composer textarea", "Hier ist ein Fehler passiert.");
+    await page.press(".composer textarea", "Enter");
+    await expect
+      .poll(() => server.workspace.list("tasks").some((task) => task.status === "ready"))
+      .toBe(true);
+    while (server.assistants.advance() > 0) {
+      // until the task has failed
+    }
+    await page.waitForSelector("li.message.task.failed");
+    expect(await page.textContent("li.message.task.failed")).toContain(
+      "Die Verbindung zu aleno antwortet gerade nicht.",
+    );
+  });
+
+  it("approves and declines a waiting draft, and the counts follow", async () => {
+    const page = await open("/?bot=manager", { locale: "en-GB" });
+    const seeded = await waiting(page);
+    const [first, second] = [server.triggers.approval("email"), server.triggers.approval("tool")];
+    await page.waitForSelector(`li.approval[data-action="${second}"]`);
+    expect(await waiting(page)).toBe(seeded + 2);
+    await page.click(`li.approval[data-action="${first}"] button.approve`);
+    await page.waitForSelector(`li.approval[data-action="${first}"]`, { state: "detached" });
+    expect(await waiting(page)).toBe(seeded + 1);
+    await page.click(`li.approval[data-action="${second}"] button.decline`);
+    await page.waitForSelector(`li.approval[data-action="${second}"]`, { state: "detached" });
+    expect(await waiting(page)).toBe(seeded);
+    const actions = (server.workspace.value("integrations") as { actions: { id: string; status: string }[] })
+      .actions;
+    expect(actions.filter((a) => a.id === first || a.id === second).map((a) => a.status)).toEqual([
+      "approved",
+      "declined",
+    ]);
   });
 });

@@ -1,14 +1,19 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { beforeAll, describe, expect, it } from "vitest";
-import { CSP, answerPage, registerPagesScheme } from "../src/main/pages-scheme";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { answerPage, registerPagesScheme } from "../src/main/pages-scheme";
 import { protocol } from "./electron/index";
 
+const CSP =
+  "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; font-src 'self'; " +
+  "img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+let root = "";
 let folder = "";
 
 beforeAll(() => {
-  const root = mkdtempSync(join(tmpdir(), "velu-pages-"));
+  root = mkdtempSync(join(tmpdir(), "velu-pages-"));
   folder = join(root, "pages");
   mkdirSync(join(folder, "fonts"), { recursive: true });
   writeFileSync(join(folder, "setup.html"), "<!doctype html><title>setup</title>");
@@ -22,6 +27,8 @@ beforeAll(() => {
   writeFileSync(join(root, "secret.html"), "outside");
   writeFileSync(join(root, "pages-evil.html"), "sibling");
 });
+
+afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 const get = (address: string) => answerPage(new Request(address), folder);
 

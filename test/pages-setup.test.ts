@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { normalizeAddress } from "../src/core/address";
+import { accessibilityViolations } from "./support/axe";
 import { PagesBrowser, type OpenOptions, type OpenedPage } from "./support/page-harness";
 
 let browser: PagesBrowser;
@@ -11,7 +12,10 @@ beforeAll(async () => {
 afterAll(() => browser.stop());
 afterEach(async () => {
   if (!opened) return;
+  // Every state a test leaves the page in passes the accessibility rules, light and dark.
+  const violations = await accessibilityViolations(opened.page);
   await opened.close();
+  expect(violations).toEqual([]);
   expect(opened.problems).toEqual([]);
   opened = undefined;
 });

@@ -247,3 +247,149 @@ describe("frames and scripts", () => {
     expect(await answer).toBe("late");
   });
 });
+
+describe("navigations", () => {
+  /** The navigation events of a view, in order, with what Electron 45 hands their listeners. */
+  function navigationEvents(contents: FakeWebContents, cancel: string[] = []): unknown[][] {
+    const seen: unknown[][] = [];
+    const listen = (name: string) =>
+      contents.on(name as "will-navigate", (event, ...legacy: unknown[]) => {
+        seen.push([name, event.url, event.isMainFrame, ...legacy]);
+        if (cancel.includes(name)) event.preventDefault();
+      });
+    for (const name of ["will-frame-navigate", "will-navigate", "will-redirect"]) listen(name);
+    return seen;
+  }
+
+  it("a page's navigation asks every frame, then the main frame; a cancel ends it there", async () => {
+    const contents = view(() => ({ status: 200 }));
+    await contents.loadURL("https://a.test/");
+    const seen = navigationEvents(contents);
+    expect(await contents.pageNavigate("/next")).toBe(true);
+    expect(await contents.pageNavigate("https://b.test/frame", { mainFrame: false })).toBe(true);
+    expect(seen).toEqual([
+      ["will-frame-navigate", "https://a.test/next", true],
+      ["will-navigate", "https://a.test/next", true, "https://a.test/next", false, true, 1, 1],
+      ["will-frame-navigate", "https://b.test/frame", false],
+    ]);
+
+    const cancelled = navigationEvents(contents, ["will-frame-navigate"]);
+    const fails = events(contents);
+    expect(await contents.pageNavigate("https://c.test/")).toBe(false);
+    expect(cancelled.map(([name]) => name)).toEqual(["will-frame-navigate"]);
+    expect([contents.getURL(), fails]).toEqual(["https://a.test/next", []]);
+  });
+
+  it("loads that the host starts are not asked, but each redirect hop is, in every frame", async () => {
+    const contents = view((url): LoadOutcome =>
+      url.endsWith("/old")
+        ? { status: 301, headers: { Location: ["/middle"] } }
+        : url.endsWith("/middle")
+          ? { status: 307, headers: { location: ["https://b.test/new"] } }
+          : { status: 200 },
+    );
+    const seen = navigationEvents(contents);
+    await contents.loadURL("https://a.test/old");
+    await contents.loadFrame("https://a.test/old");
+    expect(seen).toEqual([
+      ["will-redirect", "https://a.test/middle", true, "https://a.test/middle", false, true, 1, 1],
+      ["will-redirect", "https://b.test/new", true, "https://b.test/new", false, true, 1, 1],
+      ["will-redirect", "https://a.test/middle", false, "https://a.test/middle", false, false, 1, 2],
+      ["will-redirect", "https://b.test/new", false, "https://b.test/new", false, false, 1, 2],
+    ]);
+    expect(contents.getURL()).toBe("https://b.test/new");
+  });
+
+  it("a cancelled redirect cancels the navigation: the page stays, no failed load, the load rejects", async () => {
+    const contents = view((url) =>
+      url.endsWith("/go") ? { status: 302, headers: { location: ["https://b.test/"] } } : { status: 200 },
+    );
+    await contents.loadURL("https://a.test/");
+    navigationEvents(contents, ["will-redirect"]);
+    const seen = events(contents);
+    await expect(contents.loadURL("https://a.test/go")).rejects.toThrow("ERR_ABORTED (-3)");
+    expect([contents.getURL(), seen, contents.isLoading()]).toEqual(["https://a.test/", [], false]);
+  });
+
+  it("gives up after 20 redirects", async () => {
+    let hops = 0;
+    const contents = view(() => ({ status: 302, headers: { location: [`https://a.test/${(hops += 1)}`] } }));
+    await expect(contents.loadURL("https://a.test/")).rejects.toThrow("ERR_TOO_MANY_REDIRECTS (-310)");
+    expect(hops).toBe(21);
+  });
+
+  it("goes back and forward over committed pages without asking the page's rules", async () => {
+    const contents = view(() => ({ status: 200 }));
+    const history = contents.navigationHistory;
+    await contents.loadURL("https://a.test/1");
+    expect([history.canGoBack(), history.canGoForward()]).toEqual([false, false]);
+    await contents.pageNavigate("https://a.test/2");
+    await contents.pageNavigate("https://a.test/3");
+    const seen = navigationEvents(contents);
+    history.goBack();
+    await vi.waitFor(() => expect(contents.getURL()).toBe("https://a.test/2"));
+    history.goBack();
+    await vi.waitFor(() => expect(contents.getURL()).toBe("https://a.test/1"));
+    expect([history.canGoBack(), history.canGoForward(), history.getActiveIndex()]).toEqual([false, true, 0]);
+    // A new page drops what lay ahead.
+    await contents.pageNavigate("https://a.test/4");
+    expect([history.length(), history.canGoForward()]).toEqual([2, false]);
+    // A reload stays on its entry.
+    contents.reload();
+    await vi.waitFor(() => expect(contents.isLoading()).toBe(false));
+    expect([history.length(), history.getActiveIndex()]).toEqual([2, 1]);
+    expect(seen.map(([name]) => name)).toEqual(["will-frame-navigate", "will-navigate"]);
+  });
+});
+
+describe("window.open", () => {
+  it("allows without a handler; the handler's options build the window in the opener's session", async () => {
+    const opener = view(() => ({ status: 200 }));
+    await opener.loadURL("https://a.test/page");
+    const plain = opener.pageOpen("/other");
+    expect(plain?.webContents.opener).toBe(opener);
+
+    const asked: unknown[] = [];
+    const created: unknown[] = [];
+    opener.setWindowOpenHandler((details) => {
+      asked.push([details.url, details.frameName, details.features]);
+      return details.url.includes("deny")
+        ? { action: "deny" }
+        : {
+            action: "allow",
+            outlivesOpener: details.url.includes("outlive"),
+            overrideBrowserWindowOptions: { width: 520, webPreferences: { partition: "persist:elsewhere" } },
+          };
+    });
+    opener.on("did-create-window", (window, details) =>
+      created.push([window, details.url, details.options.width]),
+    );
+    expect(opener.pageOpen("https://b.test/deny", { frameName: "x", features: "popup" })).toBeNull();
+    const popup = opener.pageOpen("https://b.test/stay")!;
+    const outliving = opener.pageOpen("https://b.test/outlive")!;
+    expect(asked).toEqual([
+      ["https://b.test/deny", "x", "popup"],
+      ["https://b.test/stay", "", ""],
+      ["https://b.test/outlive", "", ""],
+    ]);
+    expect(created).toEqual([
+      [popup, "https://b.test/stay", 520],
+      [outliving, "https://b.test/outlive", 520],
+    ]);
+    expect(popup.webContents.session).toBe(opener.session);
+    await vi.waitFor(() => expect(popup.webContents.getURL()).toBe("https://b.test/stay"));
+    // The first load of the new window is the runtime's, not one the host asked for.
+    expect(popup.webContents.record.loads).toEqual([]);
+
+    BrowserWindow.fromWebContents(opener)!.destroy();
+    expect([plain?.isDestroyed(), popup.isDestroyed(), outliving.isDestroyed()]).toEqual([true, true, false]);
+  });
+
+  it("a child window knows its parent and goes with it", () => {
+    const parent = new BrowserWindow({ show: false });
+    const child = new BrowserWindow({ show: false, parent: parent as never });
+    expect([child.getParentWindow(), parent.getParentWindow()]).toEqual([parent, null]);
+    parent.destroy();
+    expect(child.isDestroyed()).toBe(true);
+  });
+});

@@ -24,6 +24,9 @@
       "Schreibt …": "Writing …",
       "Arbeitet …": "Working …",
       "Nachricht an {name}": "Message to {name}",
+      Freigeben: "Approve",
+      Ablehnen: "Decline",
+      Fehlgeschlagen: "Failed",
     },
     fr: {
       Einstellungen: "Réglages",
@@ -43,6 +46,9 @@
       "Schreibt …": "Écrit …",
       "Arbeitet …": "Travaille …",
       "Nachricht an {name}": "Message à {name}",
+      Freigeben: "Approuver",
+      Ablehnen: "Refuser",
+      Fehlgeschlagen: "Échec",
     },
     it: {
       Einstellungen: "Impostazioni",
@@ -62,6 +68,9 @@
       "Schreibt …": "Sta scrivendo …",
       "Arbeitet …": "Sta lavorando …",
       "Nachricht an {name}": "Messaggio a {name}",
+      Freigeben: "Approva",
+      Ablehnen: "Rifiuta",
+      Fehlgeschlagen: "Non riuscito",
     },
   };
   const WORKING = ["ready", "running", "waiting_retry", "waiting_bot"];
@@ -291,6 +300,16 @@
     const entries = state.messages
       .filter((m) => m.botId === bot.id && m.channel !== "activity")
       .map((m) => ({ at: m.createdAt, order: m.order, node: messageItem(m) }));
+    // A failed task has no reply: its failure stands in the chat instead.
+    for (const task of state.tasks.filter(
+      (item) => item.status === "failed" && (item.chatBotId || item.botId) === bot.id,
+    )) {
+      entries.push({
+        at: task.updatedAt || task.createdAt,
+        order: Number.MAX_SAFE_INTEGER,
+        node: failedItem(task),
+      });
+    }
     for (const action of pending().filter((a) => actionChat(a) === bot.id)) {
       entries.push({ at: action.createdAt, order: Number.MAX_SAFE_INTEGER, node: approvalItem(action) });
     }
@@ -342,10 +361,39 @@
     const p = action.payload || {};
     const summary =
       p.subject || p.summary || p.reply || [p.first_name, p.last_name].filter(Boolean).join(" ");
-    return element("li", { className: "message approval" }, [
+    const decide = (verb) => {
+      const button = element("button", {
+        type: "button",
+        className: verb,
+        textContent: t(verb === "approve" ? "Freigeben" : "Ablehnen"),
+      });
+      button.addEventListener("click", () => {
+        for (const node of buttons) node.disabled = true;
+        // The change event that follows brings the new state: the draft leaves the chat and the counts.
+        post(`/api/actions/${encodeURIComponent(action.id)}/${verb}`, {}).catch((error) => {
+          for (const node of buttons) node.disabled = false;
+          notice(error.message);
+        });
+      });
+      return button;
+    };
+    const buttons = [decide("approve"), decide("decline")];
+    const item = element("li", { className: "message approval" }, [
       element("strong", { textContent: t("Wartet auf Freigabe") }),
       element("p", { textContent: summary || action.kind }),
+      element("div", { className: "decision" }, buttons),
     ]);
+    item.dataset.action = action.id;
+    return item;
+  }
+
+  function failedItem(task) {
+    const item = element("li", { className: "message task failed" }, [
+      element("strong", { textContent: t("Fehlgeschlagen") }),
+      element("p", { textContent: [task.title, task.error].filter(Boolean).join(": ") }),
+    ]);
+    item.dataset.task = task.id;
+    return item;
   }
 
   function settingsView() {

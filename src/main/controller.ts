@@ -21,6 +21,7 @@ import { pageHandlers } from "./page-handlers";
 import { servePages } from "./pages-scheme";
 import { blur, conceal, isFocused, isShown, present } from "./presence";
 import { requester } from "./requests";
+import { signInOpener } from "./sign-in-window";
 import { openSession } from "./session-policy";
 import { StateWaiters } from "./state-waiters";
 import { Sync, type SyncStatus } from "./sync";
@@ -72,10 +73,22 @@ export function start(): AppController {
   const openExternal = externalOpener(externals);
   const downloads = new Downloads(session, downloadNotices({ notifier, tr: controller.tr }));
   const signInWindows = new Set<BrowserWindow>();
+  // Sign-in windows belong to the main window, built next, and hand the flow back to it.
+  const openSignIn = signInOpener({
+    origin: () => controller.origin,
+    tr: controller.tr,
+    openExternal,
+    finish: (address) => void main.load(address),
+    parent: () => main.win,
+    windows: signInWindows,
+  });
   const main: MainWindow = new MainWindow({
     config,
     origin: () => controller.origin,
     tr: controller.tr,
+    openExternal,
+    openSignIn,
+    attachment: (address) => downloads.attachment(address, (file) => main.win.webContents.downloadURL(file)),
     // The connection is built below, once the components it joins exist.
     retry: () => void connection.retry(),
     quitting: isQuitting,

@@ -1,6 +1,7 @@
 // The app's one main window: the setup page, the restaurant's web client or the offline page,
 // one at a time. It hides instead of closing and really closes only when the app quits.
-import { BrowserWindow, nativeTheme, screen, type Input } from "electron";
+import { BrowserWindow, nativeTheme, screen, type Input, type WindowOpenHandlerResponse } from "electron";
+import { isSignIn } from "../core/sign-in";
 import type { Values } from "../core/strings";
 import { SHOWN_CHAT_SCRIPT, dispatchScript } from "../core/web-helpers";
 import type { Config } from "./config";
@@ -11,6 +12,8 @@ import { networkProblem } from "./requests";
 import { conceal, isFocused, isShown, present, watch } from "./presence";
 import { sameOrigin } from "./session-policy";
 import { shortcutAction } from "./shortcuts";
+import { signInWindowOptions } from "./sign-in-options";
+import { dressSignInWindow } from "./sign-in-window";
 import { placement } from "./window-bounds";
 
 export type View = "blank" | "setup" | "app" | "offline";
@@ -19,11 +22,22 @@ export interface MainWindowDeps {
   config: Config;
   origin: () => string | undefined;
   tr: (text: string, values?: Values) => string;
+  /** Hands an address to the system's default handler. */
+  openExternal: (address: string) => void;
+  /** Opens a sign-in window on the address. */
+  openSignIn: (address: string) => void;
+  /** Opens a file attachment of the server: a copy already saved, or a download. */
+  attachment: (address: string) => void;
   /** Starts the controller's reconnect without waiting for it. */
   retry: () => void;
   quitting: () => boolean;
   /** Called after the close button hid the window. */
   hidden: () => void;
+}
+
+/** A navigation the main window may cancel. */
+export interface Navigation {
+  preventDefault(): void;
 }
 
 export const SETUP_PAGE = `${PAGES_ORIGIN}/setup.html`;
@@ -111,12 +125,50 @@ export class MainWindow {
     contents.on("before-input-event", (event, input) => {
       if (input.type === "keyDown" && this.shortcut(input)) event.preventDefault();
     });
-    // Until the navigation policy decides every link, "Link öffnen" follows only the server's.
+    // Loads that the host starts are not guarded, but their redirects are.
+    contents.on("will-navigate", (event) => this.guard(event, event.url));
+    contents.on("will-redirect", (event) => {
+      if (event.isMainFrame) this.guard(event, event.url);
+    });
+    contents.setWindowOpenHandler(({ url }) => this.opening(url));
+    contents.on("did-create-window", (popup) => this.popup(popup));
     attachContextMenu(contents, deps.tr, {
-      openLink: (address) => {
-        if (this.onOrigin(address)) void this.load(address);
-      },
+      openLink: (address) => this.follow(address),
       saveImage: (address) => contents.downloadURL(address),
+    });
+  }
+
+  /** The main window shows only the server: anything else is cancelled and sent its way. */
+  guard(navigation: Navigation, address: string): void {
+    if (this.onOrigin(address)) return;
+    navigation.preventDefault();
+    if (isSignIn(address)) this.deps.openSignIn(address);
+    else this.deps.openExternal(address);
+  }
+
+  /** Only sign-in pages open as popups, connected to the page so the provider can answer it. */
+  opening(address: string): WindowOpenHandlerResponse {
+    if (isSignIn(address)) return { action: "allow", overrideBrowserWindowOptions: signInWindowOptions() };
+    this.follow(address);
+    return { action: "deny" };
+  }
+
+  /** Where a link the page opens elsewhere, or "Link öffnen", leads. */
+  follow(address: string): void {
+    if (this.onOrigin(address)) {
+      if (new URL(address).pathname.startsWith("/api/files/")) this.deps.attachment(address);
+      else void this.load(address);
+    } else if (isSignIn(address)) this.deps.openSignIn(address);
+    else this.deps.openExternal(address);
+  }
+
+  /** A sign-in popup that the page opened: back to the main window once it reaches the server. */
+  private popup(window: BrowserWindow): void {
+    dressSignInWindow(window, {
+      origin: this.deps.origin,
+      tr: this.deps.tr,
+      openExternal: this.deps.openExternal,
+      finish: (address) => void this.load(address),
     });
   }
 

@@ -4,7 +4,7 @@ import { app } from "./instances";
 import { quitHooks } from "./app";
 import { fakeEvent } from "./events";
 import { screen } from "./screen";
-import { FakeWebContents } from "./web-contents";
+import { FakeWebContents, windowHooks } from "./web-contents";
 
 let nextId = 1;
 const windows: FakeBrowserWindow[] = [];
@@ -46,7 +46,8 @@ type Methods =
   | "setSkipTaskbar"
   | "setOverlayIcon"
   | "center"
-  | "isNormal";
+  | "isNormal"
+  | "getParentWindow";
 
 /**
  * A window with real show/hide/minimize/focus state. State changes fire the events Electron
@@ -263,6 +264,8 @@ export class FakeBrowserWindow extends EventEmitter implements Pick<Electron.Bro
   destroy(): void {
     if (this.destroyed) return;
     if (focused === this) focused = null;
+    // Child windows go with their parent.
+    for (const child of windows) if (child.getParent() === this) child.destroy();
     this.destroyed = true;
     this.visible = false;
     this.webContents.destroy();
@@ -271,6 +274,15 @@ export class FakeBrowserWindow extends EventEmitter implements Pick<Electron.Bro
 
   isDestroyed(): boolean {
     return this.destroyed;
+  }
+
+  private getParent(): FakeBrowserWindow | null {
+    return this.destroyed ? null : ((this.options.parent as FakeBrowserWindow | undefined) ?? null);
+  }
+
+  getParentWindow(): Electron.BrowserWindow | null {
+    this.alive();
+    return this.getParent() as unknown as Electron.BrowserWindow | null;
   }
 
   getBounds(): Electron.Rectangle {
@@ -343,6 +355,8 @@ export class FakeBrowserWindow extends EventEmitter implements Pick<Electron.Bro
     this.record.overlay = { image, description };
   }
 }
+
+windowHooks.create = (options) => new FakeBrowserWindow(options);
 
 quitHooks.closeAll = () => {
   for (const window of FakeBrowserWindow.getAllWindows()) {

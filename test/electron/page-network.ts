@@ -1,10 +1,7 @@
-// Page loads over the real network, for views whose responder is `overNetwork`: the frame's
-// request goes out through the view's session (its hooks, cookies and user agent) the way
-// Chromium loads a page, follows redirects with "will-redirect" on the way, and fails with
-// Chromium's error codes when the server cannot be reached.
+// Page loads over the real network, for views whose responder is `overNetwork`: each request of
+// a navigation goes out through the view's session (its hooks, cookies and user agent) the way
+// Chromium loads a page, and fails with Chromium's error codes when the server cannot be reached.
 import type * as Electron from "electron";
-import type { EventEmitter } from "node:events";
-import { fakeEvent } from "./events";
 import { FakeClientRequest, net, type FakeIncomingMessage } from "./net";
 import type { FakeSession } from "./session";
 import type { ResourceType } from "./web-request";
@@ -38,28 +35,34 @@ const CODES: Record<string, number> = {
   ERR_INVALID_HTTP_RESPONSE: -370,
 };
 
-export interface NetworkLoad {
-  /** Where the load ended after its redirects. */
-  url: string;
-  outcome:
-    | { status: number; statusText: string; body: string; headers: Record<string, string[]> }
-    | { errorCode: number; errorDescription: string };
-}
+/** One hop of a navigation: the answer, a redirect for the view to follow, or a failure. */
+export type NetworkHop =
+  | { status: number; statusText: string; body: string; headers: Record<string, string[]> }
+  | { redirect: string }
+  | { errorCode: number; errorDescription: string };
 
 function failure(message: string): { errorCode: number; errorDescription: string } {
   const name = /ERR_[A-Z_]+/.exec(message)?.[0] ?? "ERR_FAILED";
   return { errorCode: CODES[name] ?? -2, errorDescription: name };
 }
 
-/** One frame's navigation request of `contents` over the network. */
+/**
+ * One request of a navigation of `contents` over the network. A redirect is not followed here:
+ * the view follows it itself, with "will-redirect" first.
+ */
 export function loadOverNetwork(
-  contents: EventEmitter & { session: FakeSession },
+  contents: { session: FakeSession },
   url: string,
   type: ResourceType,
   form?: { body: string; contentType?: string },
-): Promise<NetworkLoad> {
+): Promise<NetworkHop> {
   return new Promise((resolve) => {
-    let current = url;
+    let settled = false;
+    const settle = (hop: NetworkHop) => {
+      if (settled) return;
+      settled = true;
+      resolve(hop);
+    };
     const request = new FakeClientRequest(net, {
       url,
       method: form ? "POST" : "GET",
@@ -69,18 +72,8 @@ export function loadOverNetwork(
       redirect: "manual",
     });
     request.madeBy = { resourceType: type, webContents: contents as unknown as Electron.WebContents };
-    const settle = (outcome: NetworkLoad["outcome"]) => resolve({ url: current, outcome });
-    request.on("redirect", (_status: number, _method: string, next: string) => {
-      const event = fakeEvent();
-      contents.emit("will-redirect", event, next, false, type === "mainFrame", 1, 1);
-      if (event.defaultPrevented) {
-        request.abort();
-        settle({ errorCode: -3, errorDescription: "ERR_ABORTED" });
-        return;
-      }
-      current = next;
-      request.followRedirect();
-    });
+    // Not followed: the request ends here, and the view asks for the next address itself.
+    request.on("redirect", (_status: number, _method: string, next: string) => settle({ redirect: next }));
     request.on("error", (error: Error) => settle(failure(error.message)));
     request.on("response", (message: FakeIncomingMessage) => {
       const chunks: Buffer[] = [];

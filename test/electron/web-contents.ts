@@ -4,6 +4,7 @@ import { startDownload } from "./download-item";
 import { fakeEvent } from "./events";
 import { clipboard } from "./clipboard";
 import { contextMenuParams, type ClickParams, type MenuMethods } from "./context-menu";
+import { FakeNavigationHistory } from "./navigation-history";
 import { FakeClientRequest, net, type FakeIncomingMessage } from "./net";
 import { loadOverNetwork } from "./page-network";
 import { sessionOf, type FakeSession } from "./session";
@@ -27,16 +28,24 @@ export type Responder = (url: string) => LoadOutcome | Promise<LoadOutcome>;
 /** Runs a script "in the page": its value is the answer, a throw rejects. */
 export type ScriptRunner = (code: string, userGesture: boolean) => unknown;
 
+/**
+ * A responder that asks the real server over the network (loopback in tests), one hop at a
+ * time: a redirect comes back as its 3xx answer, which the web view then follows itself. A
+ * view whose responder this is sends its requests through its own session instead (its
+ * cookies, user agent and hooks; Chromium's error codes when the server cannot be reached);
+ * this plain form answers only where it is called directly.
+ */
+export const overNetwork: Responder = async (url) => {
+  const answer = await fetch(url, { redirect: "manual" });
+  const headers: Record<string, string[]> = {};
+  answer.headers.forEach((value, name) => {
+    headers[name] = [value];
+  });
+  return { status: answer.status, statusText: answer.statusText, body: await answer.text(), headers };
+};
+
 /** Answers every load of every web view with 200 unless a test says otherwise. */
 export const pageLoads: { respond: Responder } = { respond: () => ({ status: 200 }) };
-
-/**
- * The responder of a view whose http(s) pages come from their server over the network, through
- * the view's session, as Chromium loads them (see page-network.ts).
- */
-export const overNetwork: Responder = () => {
-  throw new Error("overNetwork is decided by the view itself");
-};
 
 /** The answer of a request that a loaded page made itself. */
 export interface PageResponse {
@@ -53,9 +62,37 @@ export interface FormPost {
 
 interface Load {
   url: string;
+  /** The history entry this load goes back or forward to; none for a new page. */
+  entry?: number;
+  /** A submitted form: the first request of the navigation posts it. */
   form?: FormPost;
   resolve: () => void;
   reject: (error: Error) => void;
+}
+
+/** How far a request may follow redirects before Chromium gives up (net::URLRequest's limit). */
+const MAX_REDIRECTS = 20;
+const REDIRECT_CODES = new Set([301, 302, 303, 307, 308]);
+
+/** What one request through the session gave: an outcome, a redirect to follow, or a cancel. */
+type Fetched = LoadOutcome | { redirect: string } | { cancelled: true };
+
+/** The window a page opens: built by the window module (it imports this one). */
+export interface OpenedWindow {
+  readonly webContents: FakeWebContents;
+  close(): void;
+  isDestroyed(): boolean;
+}
+
+export const windowHooks: { create: (options: Electron.BrowserWindowConstructorOptions) => OpenedWindow } = {
+  create: () => {
+    throw new Error("the window module is not loaded");
+  },
+};
+
+/** The details Electron 45 puts on its navigation events (`will-frame-navigate` and the others). */
+function navigationEvent(url: string, isMainFrame: boolean) {
+  return fakeEvent({ url, isSameDocument: false, isMainFrame, frame: null, initiator: null });
 }
 
 function never(): Promise<never> {
@@ -148,6 +185,12 @@ export class FakeWebContents
     /** Key input that reached the page. */
     keysToPage: [] as Electron.Input[],
   };
+  /** Back and forward over the main frame's committed pages. */
+  readonly navigationHistory = new FakeNavigationHistory((url, index) => {
+    void this.navigate(url, index).catch(() => {});
+  });
+  /** The web view whose page opened this one with `window.open`, if any. */
+  opener: FakeWebContents | null = null;
 
   constructor(readonly options: Electron.WebPreferences = {}) {
     super();
@@ -195,13 +238,13 @@ export class FakeWebContents
   reload(): void {
     this.alive();
     this.record.reloads.push("normal");
-    void this.navigate(this.url).catch(() => {});
+    void this.navigate(this.url, this.navigationHistory.getActiveIndex()).catch(() => {});
   }
 
   reloadIgnoringCache(): void {
     this.alive();
     this.record.reloads.push("hard");
-    void this.navigate(this.url).catch(() => {});
+    void this.navigate(this.url, this.navigationHistory.getActiveIndex()).catch(() => {});
   }
 
   stop(): void {
@@ -241,24 +284,11 @@ export class FakeWebContents
     return (this.options.session as FakeSession | undefined) ?? sessionOf(this.options.partition ?? "");
   }
 
-  /**
-   * Test control: the page navigates by itself (a link, a submitted form, a script). As in
-   * Electron, "will-navigate" comes first and the app may prevent it; unlike `loadURL`, it is
-   * not recorded among the app's loads.
-   */
-  navigateFromPage(url: string, form?: FormPost): Promise<void> {
-    this.alive();
-    const event = fakeEvent({ url, isSameDocument: false, isMainFrame: true, frame: null });
-    this.emit("will-navigate", event, url, false, true, 1, 1);
-    if (event.defaultPrevented) return Promise.resolve();
-    return this.navigate(url, form).catch(() => {});
-  }
-
-  private navigate(url: string, form?: FormPost): Promise<void> {
+  private navigate(url: string, entry?: number, form?: FormPost): Promise<void> {
     const wasLoading = this.isLoadingAnything();
     this.abort();
     return new Promise<void>((resolve, reject) => {
-      const load: Load = { url, resolve, reject, ...(form ? { form } : {}) };
+      const load: Load = { url, entry, resolve, reject, ...(form ? { form } : {}) };
       this.current = load;
       if (!wasLoading) this.emit("did-start-loading", fakeEvent());
       void this.fetchPage(load, "mainFrame").then((outcome) => this.settle(load, outcome));
@@ -270,7 +300,30 @@ export class FakeWebContents
    * the session handles, else the test's responder. Chromium shows its own error page for an
    * error status without a body, which fails the main frame's load with -379.
    */
-  private async fetchPage(load: { url: string; form?: FormPost }, type: ResourceType): Promise<LoadOutcome> {
+  private async fetchPage(
+    load: { url: string; form?: FormPost },
+    type: ResourceType,
+  ): Promise<Exclude<Fetched, { redirect: string }>> {
+    const isMainFrame = type === "mainFrame";
+    for (let hops = 0; ; hops += 1) {
+      const fetched = await this.fetchOnce(load, type);
+      if (!("redirect" in fetched)) return fetched;
+      if (hops >= MAX_REDIRECTS) return { errorCode: -310, errorDescription: "ERR_TOO_MANY_REDIRECTS" };
+      // A load that another one replaced, or a frame that went, redirects no further.
+      const live = isMainFrame ? this.current === load : this.frames.has(load);
+      if (this.destroyed || !live) return { cancelled: true };
+      // Fired for every frame; cancelling it cancels the whole navigation.
+      const event = navigationEvent(fetched.redirect, isMainFrame);
+      this.emit("will-redirect", event, fetched.redirect, false, isMainFrame, 1, isMainFrame ? 1 : 2);
+      if (event.defaultPrevented) return { cancelled: true };
+      load.url = fetched.redirect;
+      // A form's answer redirects to a page that is fetched without it (303 See Other).
+      delete load.form;
+    }
+  }
+
+  /** One request of a navigation: a 3xx answer with a location is a redirect to follow. */
+  private async fetchOnce(load: { url: string; form?: FormPost }, type: ResourceType): Promise<Fetched> {
     if ((this.respond ?? pageLoads.respond) === overNetwork && /^https?:/i.test(load.url))
       return this.fetchOverNetwork(load, type);
     const run = this.session.webRequest.start({
@@ -298,6 +351,16 @@ export class FakeWebContents
     const received = await run.headers(response);
     if (received.cancel) return { errorCode: -20, errorDescription: "ERR_BLOCKED_BY_CLIENT" };
     const code = received.response.statusCode;
+    const location = Object.entries(received.response.responseHeaders).find(
+      ([name]) => name.toLowerCase() === "location",
+    )?.[1]?.[0];
+    if (REDIRECT_CODES.has(code) && location) {
+      try {
+        return { redirect: new URL(location, load.url).href };
+      } catch {
+        return { errorCode: -300, errorDescription: "ERR_INVALID_URL" };
+      }
+    }
     // Chromium's HttpErrorNavigationThrottle: main frame only, for the codes that have an
     // error page (400 to 599, as in Chromium's own shells). It cancels the navigation before
     // the body is read, so the request never completes.
@@ -307,16 +370,16 @@ export class FakeWebContents
     return { ...outcome, status: code };
   }
 
+  /** One hop through the view's session: its hooks, cookies and user agent, as Chromium loads it. */
   private async fetchOverNetwork(
     load: { url: string; form?: FormPost },
     type: ResourceType,
-  ): Promise<LoadOutcome> {
-    const { url, outcome } = await loadOverNetwork(this, load.url, type, load.form);
-    load.url = url;
-    if ("errorCode" in outcome) return outcome;
-    if (type === "mainFrame" && outcome.status >= 400 && outcome.status < 600 && outcome.body === "")
+  ): Promise<Fetched> {
+    const fetched = await loadOverNetwork(this, load.url, type, load.form);
+    if ("redirect" in fetched || "errorCode" in fetched) return fetched;
+    if (type === "mainFrame" && fetched.status >= 400 && fetched.status < 600 && fetched.body === "")
       return { errorCode: -379, errorDescription: "ERR_HTTP_RESPONSE_CODE_FAILURE" };
-    return outcome;
+    return fetched;
   }
 
   private async answer(url: string): Promise<LoadOutcome> {
@@ -339,9 +402,17 @@ export class FakeWebContents
     return (this.respond ?? pageLoads.respond)(url);
   }
 
-  private settle(load: Load, outcome: LoadOutcome): void {
+  private settle(load: Load, outcome: Exclude<Fetched, { redirect: string }>): void {
     if (this.current !== load || this.destroyed) return;
     this.current = undefined;
+    if ("cancelled" in outcome) {
+      // Nothing commits: the page stays, and Electron reports no failed load for a cancel.
+      this.wakeScripts();
+      this.emit("did-stop-loading", fakeEvent());
+      load.reject(loadError(-3, "ERR_ABORTED", load.url));
+      return;
+    }
+    this.navigationHistory.committed(load.url, load.entry);
     // The committed page replaces the old one with its frames and its renderer.
     this.frames.clear();
     this.crashed = false;
@@ -382,6 +453,10 @@ export class FakeWebContents
     if (!wasLoading) this.emit("did-start-loading", fakeEvent());
     return this.fetchPage(frame, "subFrame").then((outcome) => {
       if (!this.frames.delete(frame) || this.destroyed) return;
+      if ("cancelled" in outcome) {
+        if (!this.isLoadingAnything()) this.emit("did-stop-loading", fakeEvent());
+        return;
+      }
       if ("errorCode" in outcome)
         this.emit(
           "did-fail-load",
@@ -432,6 +507,77 @@ export class FakeWebContents
       });
       request.end(init.body);
     });
+  }
+
+  /**
+   * Test control: the page starts a navigation (a link, a form, `location`), in its main frame
+   * or in a subframe. As in Electron, "will-frame-navigate" comes first for any frame, then
+   * "will-navigate" for the main frame only; a cancel at either ends it there. Resolves true
+   * once the new document committed (for a subframe: finished), false when it was cancelled.
+   * A main frame's navigation may submit a form (`form`): its first request posts it.
+   */
+  async pageNavigate(
+    url: string,
+    { mainFrame = true, form }: { mainFrame?: boolean; form?: FormPost } = {},
+  ): Promise<boolean> {
+    this.alive();
+    const target = new URL(url, this.url || undefined).href;
+    const frameEvent = navigationEvent(target, mainFrame);
+    this.emit("will-frame-navigate", frameEvent);
+    if (frameEvent.defaultPrevented) return false;
+    if (!mainFrame) {
+      await this.loadFrame(target);
+      return true;
+    }
+    const event = navigationEvent(target, true);
+    this.emit("will-navigate", event, target, false, true, 1, 1);
+    if (event.defaultPrevented) return false;
+    // A view that goes away meanwhile (its window closed) never finishes the load.
+    return new Promise<boolean>((resolve) => {
+      const gone = (): void => resolve(false);
+      this.once("destroyed", gone);
+      this.navigate(target, undefined, form)
+        .then(
+          () => resolve(true),
+          () => resolve(this.url === target),
+        )
+        .finally(() => this.off("destroyed", gone));
+    });
+  }
+
+  /**
+   * Test control: the page calls `window.open` (or follows a link with a target). The window
+   * open handler decides; Electron allows when none is set. An allowed window is built with
+   * the handler's options (in the opener's session, whatever they say), "did-create-window"
+   * is emitted, and then the new window starts loading the address. Unless the handler said
+   * `outlivesOpener`, the window closes with its opener. Gives the window, or null.
+   */
+  pageOpen(
+    url: string,
+    { frameName = "", features = "" }: { frameName?: string; features?: string } = {},
+  ): OpenedWindow | null {
+    this.alive();
+    const target = new URL(url, this.url || undefined).href;
+    const disposition = "new-window" as const;
+    const referrer: Electron.Referrer = { url: this.url, policy: "strict-origin-when-cross-origin" };
+    const answer = this.windowOpenHandler?.({ url: target, frameName, features, disposition, referrer }) ?? {
+      action: "allow",
+    };
+    if (answer.action !== "allow") return null;
+    const override = answer.overrideBrowserWindowOptions ?? {};
+    const options: Electron.BrowserWindowConstructorOptions = {
+      ...override,
+      webPreferences: { ...override.webPreferences, partition: this.options.partition ?? "" },
+    };
+    const window = windowHooks.create(options);
+    window.webContents.opener = this;
+    if (answer.outlivesOpener !== true)
+      this.once("destroyed", () => {
+        if (!window.isDestroyed()) window.close();
+      });
+    this.emit("did-create-window", window, { url: target, frameName, options, referrer, disposition });
+    if (!window.isDestroyed()) void window.webContents.navigate(target).catch(() => {});
+    return window;
   }
 
   /** Test control: the renderer stops answering (a script in the page runs forever). */

@@ -37,6 +37,8 @@ export interface OpenedPage {
   /** Fails the oldest pending call of `op`, as a refusal of the host would. */
   refuse(op: string): Promise<void>;
   pending(op: string): Promise<number>;
+  /** Hands an update to the receiver the page registered with `onUpdate`, as the host pushes one. */
+  push(update: unknown): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -46,6 +48,7 @@ interface Harness {
   settle(op: string, value: unknown): void;
   refuse(op: string): void;
   pending(op: string): number;
+  receiver?: (update: unknown) => void;
 }
 
 declare global {
@@ -101,9 +104,26 @@ function scriptedVelu(info: ScriptedInfo | null): void {
     close: () => now("close", []),
     resize: (height: unknown) => now("resize", [Number(height)]),
     openLink: (address: unknown) => now("openLink", [String(address)]),
-    onUpdate: () => now("onUpdate", []),
+    onUpdate: (receiver: (update: unknown) => void) => {
+      now("onUpdate", []);
+      window.__harness.receiver = receiver;
+    },
   };
   Object.defineProperty(window, "velu", { value: Object.freeze(velu) });
+}
+
+/** Runs before the fake clock replaces the page's timers. */
+function keepRealTimers(): void {
+  const names = [
+    "setTimeout",
+    "clearTimeout",
+    "setInterval",
+    "clearInterval",
+    "requestAnimationFrame",
+    "cancelAnimationFrame",
+  ] as const;
+  const kept = Object.fromEntries(names.map((name) => [name, window[name]]));
+  Object.defineProperty(window, "__realTimers", { value: Object.freeze(kept) });
 }
 
 export class PagesBrowser {
@@ -136,6 +156,8 @@ export class PagesBrowser {
     });
     page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
     if (clock) {
+      // The real timers stay reachable for checks that must run while the page's time stands still.
+      await page.addInitScript(keepRealTimers);
       // Frozen from the start: time moves only when a test runs it on.
       await page.clock.install({ time: CLOCK_START });
       await page.clock.pauseAt(CLOCK_START + 1000);
@@ -155,6 +177,12 @@ export class PagesBrowser {
       },
       refuse: (op) => page.evaluate((name) => window.__harness.refuse(name), op),
       pending: (op) => page.evaluate((name) => window.__harness.pending(name), op),
+      push: async (update) => {
+        await page.evaluate((value) => {
+          if (!window.__harness.receiver) throw new Error("the page registered no receiver");
+          window.__harness.receiver(value);
+        }, update);
+      },
       close: async () => {
         const violations = await page.evaluate(() => window.__harness.violations).catch(() => []);
         problems.push(...violations.map((violation) => `policy: ${violation}`));

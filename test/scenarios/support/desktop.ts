@@ -72,7 +72,7 @@ export class Desktop {
     if (page.pathname !== "/sign-in") throw new Error(`no sign-in page on screen but ${page.href}`);
     const next = page.searchParams.get("next") ?? "/";
     const body = new URLSearchParams({ next, email: DEMO_EMAIL, password: demoPassword() }).toString();
-    await this.contents.navigateFromPage(`${page.origin}/api/auth/login`, { body });
+    await this.contents.pageNavigate(`${page.origin}/api/auth/login`, { form: { body } });
   }
 
   /** A key press in the main window. */
