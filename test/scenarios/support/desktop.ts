@@ -142,6 +142,11 @@ export async function startDesktop(options: StartOptions2 = {}): Promise<Desktop
   return desktop;
 }
 
+/** The assistants work through every step of their answers, one step at a time. */
+export async function answerAll(server: DevServer): Promise<void> {
+  while (server.assistants.advance() > 0) await new Promise((resolve) => setTimeout(resolve, 60));
+}
+
 /** The app as the user left it yesterday: connected to `server`, signed in, the web client shown. */
 export async function signedIn(server: DevServer, options: StartOptions2 = {}): Promise<Desktop> {
   const desktop = await startDesktop({ ...options, settings: { server: server.url, ...options.settings } });

@@ -3,6 +3,7 @@
 // assistant's), takes "velu:open-bot" and "velu:open-settings", keeps the open chat under
 // "aw.bot", shows its settings as `section.settings`, and sends read marks for the chat it
 // shows. Scripts the host runs in the page are evaluated against this model.
+import { randomUUID } from "node:crypto";
 import { runInNewContext } from "node:vm";
 import type { FakeWebContents } from "../../electron/web-contents";
 
@@ -58,6 +59,29 @@ export class WebClient {
     } catch {
       // Held back by the host while the window is hidden: the page lets it go.
     }
+  }
+
+  /** A request of the page to its server, as its own fetch makes it. */
+  async post(path: string, body: object): Promise<{ status: number; body: string }> {
+    const origin = new URL(this.contents.getURL()).origin;
+    return this.contents.pageRequest(`${origin}${path}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", "X-Workspace-Request": "1" },
+      body: JSON.stringify(body),
+    });
+  }
+
+  /** The user writes to an assistant in its chat. */
+  async write(bot: string, text: string): Promise<void> {
+    this.open(bot);
+    const answer = await this.post("/api/messages", { id: randomUUID(), botId: bot, text });
+    if (answer.status !== 200) throw new Error(`the message was refused: ${answer.body}`);
+  }
+
+  /** The user declines a draft waiting for approval. */
+  async decline(action: string): Promise<void> {
+    const answer = await this.post(`/api/actions/${encodeURIComponent(action)}/decline`, {});
+    if (answer.status !== 200) throw new Error(`the draft was not declined: ${answer.body}`);
   }
 
   /** A script of the host, run in the page's window. */
