@@ -30,6 +30,7 @@ describe("the app as a user meets it", () => {
     app.press("F5");
     await waitFor(() => app.contents.getURL() === "velu-app://velu/offline.html", "the offline page");
     expect(app.view).toBe("offline");
+    expect(await app.invoke("velu:info")).toMatchObject({ problem: "Velu ist gerade nicht erreichbar." });
 
     await server.resume();
     await waitFor(() => app.velu.sync.status === "live" && app.web.shown(), "the web client again", 12_000);
