@@ -50,12 +50,23 @@ async function setup(options: Setup = {}) {
   const contents = win.webContents;
   // The app's own pages come through the real pages handler, as at start-up.
   servePages(contents.session as never);
+  views = () => electron.webContents.getAllWebContents();
   return { electron, main, win, contents, config, state, retry, hidden, presence };
 }
 
-/** Lets the double's loads (the pages handler reads real files) and their handlers run to their end. */
+/** The web views of the latest setup, whose loads `settle` waits for. */
+let views: () => FakeWebContents[] = () => [];
+
+/**
+ * Lets the double's loads (the pages handler reads real files, slowly on a busy machine) and
+ * their handlers run to their end: ten quiet turns in a row with no view loading, or at most
+ * 500 turns when a test keeps a load hanging.
+ */
 async function settle(): Promise<void> {
-  for (let turn = 0; turn < 10; turn += 1) await new Promise((resolve) => setTimeout(resolve, 1));
+  for (let quiet = 0, turn = 0; quiet < 10 && turn < 500; turn += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    quiet = views().some((view) => !view.isDestroyed() && view.isLoading()) ? 0 : quiet + 1;
+  }
 }
 
 const hang = (): Promise<LoadOutcome> => new Promise(() => {});

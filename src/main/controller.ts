@@ -2,10 +2,12 @@ import { app, Menu, type BrowserWindow, type Session } from "electron";
 import type { Language } from "../../shared/language";
 import type { Snapshot } from "../../shared/snapshot";
 import { setLanguage } from "../../shared/i18n";
+import { Announcer } from "../core/announce";
 import { firstLanguage } from "../core/first-language";
 import { translate, type Values } from "../core/strings";
+import { announce } from "./announce";
 import { appMenu } from "./app-menu";
-import { applicationMenu } from "./application-menu";
+import { chooseAutostart } from "./autostart";
 import { backgroundHint } from "./background-hint";
 import { registerChannels } from "./channels";
 import { Config } from "./config";
@@ -14,17 +16,22 @@ import { MAC, TEST, asset } from "./constants";
 import { downloadNotices } from "./download-notices";
 import { Downloads } from "./downloads";
 import { externalOpener } from "./external";
+import { indicators as refreshIndicators } from "./indicators";
 import { isQuitting } from "./lifecycle";
 import { MainWindow } from "./main-window";
 import { Notifier } from "./notifier";
+import { openApprovals as openApprovalsOf } from "./open-approvals";
 import { pageHandlers } from "./page-handlers";
 import { servePages } from "./pages-scheme";
 import { blur, conceal, isFocused, isShown, present } from "./presence";
+import { filterReadMarks, readShownChat as readShownChatOf, watchPresence } from "./read-marks";
 import { requester } from "./requests";
 import { signInOpener } from "./sign-in-window";
 import { openSession } from "./session-policy";
 import { StateWaiters } from "./state-waiters";
 import { Sync, type SyncStatus } from "./sync";
+import { syncChange } from "./sync-change";
+import { TrayIcon } from "./tray-icon";
 
 /** The one object that owns the origin, the language and every component of the app. */
 export interface AppController {
@@ -95,23 +102,69 @@ export function start(): AppController {
     hidden: () => backgroundHint({ config, notifier, tr: controller.tr, open: () => main.show() }),
   });
   const sync = new Sync(request, {
-    change: (change) => {
-      indicators();
-      stateWaiters.wake(change.next);
-    },
+    // The handler joins the components built below.
+    change: (change) => onChange(change),
     status: (status: SyncStatus) => {
       indicators();
       if (status === "live" && main.view === "offline") void main.loadApp();
     },
   });
+  const announcer = new Announcer();
   const stateWaiters = new StateWaiters(() => sync.state);
   const switchAsking = (): void => void connection.switchRestaurant(true);
-  // Refreshes what shows the app's state beside the window: the macOS menu first, then the
-  // tray, its tooltip and badge.
-  const indicators = (): void => {
-    applicationMenu(controller, switchAsking);
-    // The tray, its tooltip and the badge follow the menu here.
-  };
+  const openApprovals = (): Promise<void> =>
+    openApprovalsOf({
+      origin: () => controller.origin,
+      status: () => sync.status,
+      stateSoon: controller.stateSoon,
+      show: () => main.show(),
+      openBot: (bot) => main.openBot(bot),
+    });
+  const tray = new TrayIcon({
+    tr: controller.tr,
+    open: () => main.show(),
+    // Shows the quick window, once there is one.
+    quick: () => {},
+    approvals: () => void openApprovals(),
+    autostart: (on) => chooseAutostart(on, { config, externals, indicators }),
+    switchRestaurant: switchAsking,
+    quit: () => app.quit(),
+  });
+  // What shows the app's state beside the window: the macOS menu, then the tray and the badge.
+  const indicators = (): void =>
+    refreshIndicators({
+      owner: controller,
+      switchRestaurant: switchAsking,
+      config,
+      sync,
+      tray,
+      window: main.win,
+    });
+  const onChange = syncChange({
+    indicators,
+    // The quick window's update, once there is one.
+    updateQuick: () => {},
+    stateWaiters,
+    notifier,
+    announcer,
+    announce: (news) =>
+      announce(
+        {
+          visibleChat: () => main.visibleChat(),
+          state: () => sync.state,
+          language: () => controller.language,
+          // Whether the quick window shows this chat's answer; nothing is held back without one.
+          quickShows: () => false,
+          notifier,
+          openBot: (bot) => void main.openBot(bot),
+        },
+        news,
+      ),
+  });
+
+  const readShownChat = (): Promise<void> => readShownChatOf({ state: () => sync.state, main, request });
+  filterReadMarks(session, main.win);
+  watchPresence(main.win, readShownChat);
 
   const connection = new Connection({
     config,
@@ -171,6 +224,7 @@ export function start(): AppController {
       downloads,
       main,
       sync,
+      tray,
       externals,
       signInWindows,
       switchRestaurant: (ask?: boolean) => connection.switchRestaurant(ask),
@@ -187,6 +241,7 @@ interface Components {
   downloads: Downloads;
   main: MainWindow;
   sync: Sync;
+  tray: TrayIcon;
   externals: string[];
   signInWindows: Set<BrowserWindow>;
   switchRestaurant(ask?: boolean): Promise<void>;

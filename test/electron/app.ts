@@ -51,6 +51,7 @@ export class FakeDock implements Pick<
   visible = true;
   icon: string | Electron.NativeImage | undefined;
   badge = "";
+  badgeCalls = 0;
   menu: Electron.Menu | undefined;
 
   hide(): void {
@@ -71,6 +72,7 @@ export class FakeDock implements Pick<
   }
 
   setBadge(text: string): void {
+    this.badgeCalls += 1;
     this.badge = text;
   }
 

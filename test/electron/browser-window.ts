@@ -71,6 +71,7 @@ export class FakeBrowserWindow extends EventEmitter implements Pick<Electron.Bro
     menu: undefined as Electron.Menu | null | undefined,
     skipTaskbar: false,
     overlay: undefined as { image: Electron.NativeImage | null; description: string } | undefined,
+    overlayCalls: 0,
     shows: 0,
   };
 
@@ -352,6 +353,7 @@ export class FakeBrowserWindow extends EventEmitter implements Pick<Electron.Bro
 
   setOverlayIcon(image: Electron.NativeImage | null, description: string): void {
     this.alive();
+    this.record.overlayCalls += 1;
     this.record.overlay = { image, description };
   }
 }

@@ -41,3 +41,5 @@ export { overNetwork, pageLoads } from "./web-contents";
 export { dialog } from "./dialog";
 export { clipboard } from "./clipboard";
 export { menuRecord } from "./menu";
+export { FakeTray as Tray, trays } from "./tray";
+export { nativeImage, nativeImageRecord } from "./native-image";

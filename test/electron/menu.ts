@@ -9,6 +9,8 @@ export class FakeMenuItem {
   readonly type: string;
   readonly role: string | undefined;
   readonly accelerator: string | undefined;
+  /** False: the accelerator is only displayed beside the label. */
+  readonly registerAccelerator: boolean;
   enabled: boolean;
   checked: boolean;
   visible: boolean;
@@ -21,6 +23,7 @@ export class FakeMenuItem {
     this.type = options.type ?? (options.submenu ? "submenu" : "normal");
     this.role = options.role;
     this.accelerator = options.accelerator;
+    this.registerAccelerator = options.registerAccelerator ?? true;
     this.enabled = options.enabled ?? true;
     this.checked = options.checked ?? false;
     this.visible = options.visible ?? true;
@@ -51,6 +54,8 @@ export class FakeMenuItem {
 let applicationMenu: FakeMenu | null = null;
 export const menuRecord = {
   applicationMenuSets: 0,
+  /** Menus built from templates. */
+  built: 0,
   /** Every menu shown as a pop-up, with its options, in order. */
   popups: [] as { menu: FakeMenu; options: Electron.PopupOptions }[],
 };
@@ -61,6 +66,7 @@ export class FakeMenu extends EventEmitter {
   readonly popups: Electron.PopupOptions[] = [];
 
   static buildFromTemplate(template: Array<Electron.MenuItemConstructorOptions | FakeMenuItem>): FakeMenu {
+    menuRecord.built += 1;
     const menu = new FakeMenu();
     for (const entry of template) {
       menu.items.push(

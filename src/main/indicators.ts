@@ -1,0 +1,39 @@
+// What shows the app's state beside the window: the macOS application menu, then the tray with
+// its tooltip and menu, and the badge.
+import type { BrowserWindow } from "electron";
+import { pendingApprovals, totalUnread } from "../../shared/lib";
+import type { Snapshot } from "../../shared/snapshot";
+import { applicationMenu, type MenuOwner } from "./application-menu";
+import type { Config } from "./config";
+import { STORE } from "./constants";
+import type { SyncStatus } from "./sync";
+import type { TrayIcon, TrayInfo } from "./tray-icon";
+
+export interface IndicatorDeps {
+  owner: MenuOwner;
+  switchRestaurant: () => void;
+  config: Config;
+  sync: { readonly state: Snapshot | undefined; readonly status: SyncStatus };
+  tray: Pick<TrayIcon, "update">;
+  window: BrowserWindow;
+}
+
+export function trayInfo(
+  origin: string | undefined,
+  state: Snapshot | undefined,
+  status: SyncStatus,
+  config: Config,
+): TrayInfo {
+  return {
+    configured: Boolean(origin),
+    status,
+    unread: state ? totalUnread(state) : 0,
+    approvals: state ? pendingApprovals(state).length : 0,
+    autostart: STORE ? undefined : config.get().autostart === true,
+  };
+}
+
+export function indicators({ owner, switchRestaurant, config, sync, tray, window }: IndicatorDeps): void {
+  applicationMenu(owner, switchRestaurant);
+  tray.update(trayInfo(owner.origin, sync.state, sync.status, config), window);
+}

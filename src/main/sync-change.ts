@@ -1,0 +1,31 @@
+// What every change of the synced state sets off, in this order.
+import type { Snapshot } from "../../shared/snapshot";
+import type { Announcer, NewsItem } from "../core/announce";
+import type { Notifier } from "./notifier";
+import type { StateWaiters } from "./state-waiters";
+import type { SyncChange } from "./sync";
+
+export interface SyncChangeDeps {
+  indicators: () => void;
+  /** Pushes the new state to the quick window. */
+  updateQuick: () => void;
+  stateWaiters: Pick<StateWaiters, "wake">;
+  notifier: Pick<Notifier, "dismiss">;
+  announcer: Pick<Announcer, "diff">;
+  announce: (news: NewsItem[]) => Promise<void>;
+}
+
+export function syncChange(deps: SyncChangeDeps): (change: SyncChange) => void {
+  return ({ previous, next, changed, serverNow }) => {
+    deps.indicators();
+    deps.updateQuick();
+    deps.stateWaiters.wake(next);
+    dismissQuietCalls(next, deps.notifier);
+    void deps.announce(deps.announcer.diff(previous, next, changed, serverNow)).catch(() => {});
+  };
+}
+
+/** Every call that no longer rings loses its ringing notification, at every change. */
+function dismissQuietCalls(next: Snapshot, notifier: Pick<Notifier, "dismiss">): void {
+  for (const call of next.calls) if (call.status !== "ringing") notifier.dismiss(`call:${call.id}`);
+}
