@@ -1,6 +1,6 @@
 // Whole-app stories: the built app against the reference server, driven as a user would.
 import { describe, expect, it } from "vitest";
-import { restaurant, signedIn, startDesktop, waitFor } from "./support/desktop";
+import { answerAll, restaurant, signedIn, startDesktop, waitFor } from "./support/desktop";
 
 describe("the app as a user meets it", () => {
   it("first start: setup page, the address, signing in, the web client", async () => {
@@ -14,12 +14,18 @@ describe("the app as a user meets it", () => {
     expect(app.velu.config.get()).toMatchObject({ server: `http://localhost:${server.port}` });
     await waitFor(() => app.contents.getURL().includes("/sign-in"), "the sign-in page");
     expect(app.velu.sync.status).toBe("signed-out");
+    expect(app.tooltip).toBe("Velu · Nicht angemeldet");
+    expect(app.badge).toBe(0);
 
     await app.signIn();
     await waitFor(() => app.velu.sync.status === "live", "the live sync");
     await waitFor(() => app.web.shown(), "the web client");
     expect(app.view).toBe("app");
     expect(app.web.chat).toBe("manager");
+    // Velu's chat on screen is read; Lina's two seeded answers are not, and four drafts wait.
+    await app.settled(server);
+    await app.tooltipIs("Velu · 2 ungelesen · 4 Freigaben offen");
+    expect(app.badge).toBe(6);
   });
 
   it("an outage: F5 shows the offline view; the web client is back once the server is", async () => {
@@ -37,17 +43,68 @@ describe("the app as a user meets it", () => {
     expect(app.view).toBe("app");
   });
 
-  it("switch restaurant: signed out, cookies and storage empty, the setup page", async () => {
+  it("switch restaurant from the tray: signed out, cookies and storage empty, the setup page", async () => {
     const server = await restaurant();
     const app = await signedIn(server);
 
-    await app.invoke("velu:switch");
+    // Automation mode asks no question first.
+    app.clickTray("Restaurant wechseln …");
     await waitFor(() => app.contents.getURL() === "velu-app://velu/setup.html", "the setup page");
     expect(app.velu.origin()).toBeUndefined();
     expect(app.velu.sync.status).toBe("idle");
+    await waitFor(() => app.velu.session.clearing.cache > 0, "the emptied session");
     expect(server.requests.some((r) => r.method === "POST" && r.path === "/api/auth/logout")).toBe(true);
     expect(await app.velu.session.cookies.get({})).toEqual([]);
     expect(app.velu.session.clearing).toMatchObject({ storage: 1, cache: 1 });
     expect(app.velu.isShown(app.velu.main.win)).toBe(true);
+    expect(app.tooltip).toBe("Velu");
+    expect(app.trayEntries().find((entry) => entry.label === "Restaurant wechseln …")?.enabled).toBe(false);
+  });
+
+  it("a hidden window: an assistant answers, one notification, its click shows the chat read", async () => {
+    const server = await restaurant();
+    const app = await signedIn(server);
+    // The user asks Lina, goes back to Velu's chat and closes the window.
+    await app.web.write("service", "Wann habt ihr am Dienstag offen?");
+    app.web.open("manager");
+    await app.settled(server);
+    await app.tooltipIs("Velu · 4 Freigaben offen");
+    app.closeWindow();
+    expect(app.velu.isShown(app.velu.main.win)).toBe(false);
+
+    await answerAll(server);
+    const note = await waitFor(() => app.notes.find((n) => n.kind === "message"), "a notification");
+    expect([note.title, note.body]).toEqual([
+      "Lina",
+      "Gern. Ich habe in unseren Unterlagen nachgeschaut: Di–Sa ist von 11:30 bis 14:00 und von 18:00 bis 23:00 offen.",
+    ]);
+    await app.tooltipIs("Velu · 1 ungelesen · 4 Freigaben offen");
+    expect(app.badge).toBe(5);
+
+    note.click();
+    await waitFor(() => app.velu.isShown(app.velu.main.win) && app.web.chat === "service", "Lina's chat");
+    await app.tooltipIs("Velu · 4 Freigaben offen");
+    expect(app.badge).toBe(4);
+    expect(app.notes.filter((n) => n.kind === "message")).toHaveLength(1);
+  });
+
+  it("an approval arrives: a notification, tray Freigaben (1), the approval's chat", async () => {
+    const server = await restaurant();
+    const app = await signedIn(server);
+    for (const id of ["a-email", "a-reservation", "a-review", "a-tool"]) await app.web.decline(id);
+    await waitFor(() => app.trayLabels().includes("Freigaben"), "no drafts waiting");
+    app.closeWindow();
+
+    server.triggers.approval("reservation", "service");
+    const note = await waitFor(() => app.notes.find((n) => n.kind === "approval"), "the notification");
+    expect(note.title).toBe("Reservation wartet auf deine Freigabe");
+    await waitFor(() => app.trayLabels().includes("Freigaben (1)"), "the tray's entry");
+    expect(app.tooltip).toBe("Velu · 2 ungelesen · 1 Freigabe offen");
+
+    app.clickTray("Freigaben (1)");
+    await waitFor(
+      () => app.velu.isShown(app.velu.main.win) && app.web.chat === "service",
+      "the approval's chat",
+    );
   });
 });

@@ -51,6 +51,12 @@ export class Desktop {
     this.web = new WebClient(this.contents);
   }
 
+  /** Once the web client's read marks are answered and the app holds the server's newest state. */
+  async settled(server: DevServer): Promise<void> {
+    await this.web.idle();
+    await waitFor(() => this.velu.sync.state?.revision === server.workspace.revision, "the newest state");
+  }
+
   /** What the main window shows: "setup", "app", "offline" or "blank". */
   get view(): string {
     return this.velu.main.view as string;
@@ -92,21 +98,38 @@ export class Desktop {
     this.electron.app.emit("second-instance", fakeEvent(), argv, process.cwd(), {});
   }
 
-  /** The tray menu's entries as the user sees them (label, enabled), top to bottom. */
-  trayEntries(): { label?: string; enabled?: boolean; click?: () => void }[] {
-    const template = (this.velu.tray?.template ?? []) as { label?: string; click?: () => void }[];
-    return typeof template === "function" ? (template as () => []).call(this.velu.tray) : template;
-  }
-
-  /** Clicks the tray menu's entry with this label (or a label that begins with it). */
-  clickTray(label: string): void {
-    const entry = this.trayEntries().find((item) => item.label === label || item.label?.startsWith(label));
-    if (!entry?.click) throw new Error(`no tray entry "${label}" in ${JSON.stringify(this.trayLabels())}`);
-    entry.click();
+  /** The tray menu's entries as the user sees them, top to bottom. */
+  trayEntries(): { label: string; enabled: boolean; action?: () => void }[] {
+    return this.velu.tray.template;
   }
 
   trayLabels(): string[] {
-    return this.trayEntries().flatMap((item) => (item.label ? [item.label] : []));
+    return this.trayEntries().flatMap((entry) => (entry.label ? [entry.label] : []));
+  }
+
+  /** Clicks the tray menu's entry with this label; a greyed-out entry cannot be clicked. */
+  clickTray(label: string): void {
+    const entry = this.trayEntries().find((item) => item.label === label);
+    if (!entry?.action || !entry.enabled)
+      throw new Error(`no tray entry "${label}" to click in ${JSON.stringify(this.trayLabels())}`);
+    entry.action();
+  }
+
+  /** The tray icon's tooltip and the badge's count, as the user sees them. */
+  get tooltip(): string {
+    return this.velu.tray.tooltip;
+  }
+
+  /** Waits until the tray's tooltip reads `text`. */
+  async tooltipIs(text: string): Promise<void> {
+    await waitFor(
+      () => this.tooltip === text,
+      () => `the tooltip "${text}", not "${this.tooltip}"`,
+    );
+  }
+
+  get badge(): number {
+    return this.velu.tray.badge.count;
   }
 
   /** The notifications the app recorded, oldest first. */
@@ -153,20 +176,22 @@ export async function signedIn(server: DevServer, options: StartOptions2 = {}): 
   await waitFor(() => desktop.contents.getURL().includes("/sign-in"), "the sign-in page");
   await desktop.signIn();
   await waitFor(() => desktop.velu.sync.status === "live" && desktop.web.shown(), "the web client, live");
+  await desktop.settled(server);
   return desktop;
 }
 
 /** Resolves with the first truthy value of `read`, checked as the app runs; fails after `ms`. */
 export async function waitFor<T>(
   read: () => T | undefined | null | false,
-  what: string,
+  what: string | (() => string),
   ms = 8_000,
 ): Promise<T> {
   const until = Date.now() + ms;
   for (;;) {
     const value = read();
     if (value) return value;
-    if (Date.now() > until) throw new Error(`waited ${ms} ms for ${what}`);
+    if (Date.now() > until)
+      throw new Error(`waited ${ms} ms for ${typeof what === "string" ? what : what()}`);
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }

@@ -42,7 +42,18 @@ export class WebClient {
   open(bot: string): void {
     this.settingsOpen = false;
     this.kept.set(new URL(this.contents.getURL()).origin, bot);
-    void this.markRead(bot);
+    this.marking.add(this.markRead(bot));
+  }
+
+  private readonly marking = new Set<Promise<void>>();
+
+  /** Resolves once the page's read marks have their answers. */
+  async idle(): Promise<void> {
+    while (this.marking.size > 0) {
+      const pending = [...this.marking];
+      this.marking.clear();
+      await Promise.all(pending);
+    }
   }
 
   private async markRead(bot: string): Promise<void> {
