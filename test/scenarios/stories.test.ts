@@ -10,6 +10,7 @@ describe("the app as a user meets it", () => {
     expect(app.velu.isShown(app.velu.main.win)).toBe(true);
 
     expect(await app.typeAddress(`localhost:${server.port}`)).toEqual({ ok: true });
+    expect(server.requests.map((r) => r.path)).toContain("/api/auth/methods");
     expect(app.velu.origin()).toBe(`http://localhost:${server.port}`);
     expect(app.velu.config.get()).toMatchObject({ server: `http://localhost:${server.port}` });
     await waitFor(() => app.contents.getURL().includes("/sign-in"), "the sign-in page");
