@@ -4,6 +4,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { accessibilityViolations } from "./support/axe";
 import { PagesBrowser, type OpenOptions, type OpenedPage } from "./support/page-harness";
 
 let browser: PagesBrowser;
@@ -430,6 +431,37 @@ describe("quick page: accessibility", () => {
       expect(violations.map((v) => [v.id, v.nodes.map((n) => n.target)])).toEqual([]);
     },
   );
+
+  it.each([
+    ["ready", update()],
+    ["without a lead bot", update({ lead: null })],
+    ["with a paused lead bot", update({ lead: { ...LEAD, active: false } })],
+    ["thinking", update({}, { line: { kind: "thinking", text: "Denkt nach …" } })],
+    [
+      "using a tool",
+      update(
+        {},
+        {
+          line: { kind: "tool", text: "Schaut die Reservationen an …" },
+          answers: [answer("- Eins\n- Zwei", true)],
+        },
+      ),
+    ],
+    [
+      "answered, with drafts waiting",
+      update({}, { answers: [answer("Um **19:30** ist Tisch 12 frei.")], waiting: 1 }),
+    ],
+    [
+      "with an answer taller than its area",
+      update({}, { answers: [answer(Array.from({ length: 40 }, (_, i) => `Zeile ${i + 1}`).join("\n\n"))] }),
+    ],
+    ["failed", update({}, { failed: { reason: "Zeitüberschreitung" } })],
+    ["with a reaction", update({}, { reaction: "👍" })],
+  ])("has no WCAG violations %s, light and dark", async (_name, pushed) => {
+    const p = await quick({ reducedMotion: "reduce" });
+    await p.push(pushed);
+    expect(await accessibilityViolations(p.page)).toEqual([]);
+  });
 });
 
 describe("quick page: screenshots", () => {

@@ -23,3 +23,6 @@ export interface QuickUpdate {
   question: string | null;
   view: QuickView | null;
 }
+
+/** The answer to the page's ask: `ok` true, or `ok` false with a translated `error` (empty for an empty question). */
+export type { AskAnswer as AskResult } from "./channels";

@@ -24,6 +24,7 @@ import { openApprovals as openApprovalsOf } from "./open-approvals";
 import { pageHandlers } from "./page-handlers";
 import { servePages } from "./pages-scheme";
 import { blur, conceal, isFocused, isShown, present } from "./presence";
+import { QuickAsk } from "./quick-ask";
 import { filterReadMarks, readShownChat as readShownChatOf, watchPresence } from "./read-marks";
 import { requester } from "./requests";
 import { signInOpener } from "./sign-in-window";
@@ -106,11 +107,22 @@ export function start(): AppController {
     change: (change) => onChange(change),
     status: (status: SyncStatus) => {
       indicators();
+      quick.update();
       if (status === "live" && main.view === "offline") void main.loadApp();
     },
   });
   const announcer = new Announcer();
   const stateWaiters = new StateWaiters(() => sync.state);
+  const quick = new QuickAsk({
+    state: () => sync.state,
+    request,
+    refresh: () => void sync.refresh(),
+    language: () => controller.language,
+    tr: controller.tr,
+    openChat: (bot) => void main.openBot(bot),
+    showMain: () => main.show(),
+    quitting: isQuitting,
+  });
   const switchAsking = (): void => void connection.switchRestaurant(true);
   const openApprovals = (): Promise<void> =>
     openApprovalsOf({
@@ -123,8 +135,7 @@ export function start(): AppController {
   const tray = new TrayIcon({
     tr: controller.tr,
     open: () => main.show(),
-    // Shows the quick window, once there is one.
-    quick: () => {},
+    quick: () => quick.show(),
     approvals: () => void openApprovals(),
     autostart: (on) => chooseAutostart(on, { config, externals, indicators }),
     switchRestaurant: switchAsking,
@@ -142,8 +153,7 @@ export function start(): AppController {
     });
   const onChange = syncChange({
     indicators,
-    // The quick window's update, once there is one.
-    updateQuick: () => {},
+    updateQuick: () => quick.update(),
     stateWaiters,
     notifier,
     announcer,
@@ -153,8 +163,7 @@ export function start(): AppController {
           visibleChat: () => main.visibleChat(),
           state: () => sync.state,
           language: () => controller.language,
-          // Whether the quick window shows this chat's answer; nothing is held back without one.
-          quickShows: () => false,
+          quickShows: (chat) => quick.shows(chat),
           notifier,
           openBot: (bot) => void main.openBot(bot),
         },
@@ -177,8 +186,11 @@ export function start(): AppController {
       controller.origin = origin;
     },
     indicators,
-    leaveQuick: () => {},
-    updateQuick: () => {},
+    leaveQuick: () => {
+      quick.hide();
+      quick.reset();
+    },
+    updateQuick: () => quick.update(),
     signInWindows,
   });
   connection.watchCookies();
@@ -186,7 +198,7 @@ export function start(): AppController {
     {
       origin: () => controller.origin,
       mainContents: () => (main.win.isDestroyed() ? undefined : main.win.webContents),
-      quickContents: () => undefined,
+      quickContents: () => quick.contents,
     },
     {
       ...pageHandlers({
@@ -201,9 +213,11 @@ export function start(): AppController {
           setLanguage(next);
           config.save({ language: next });
           indicators();
+          quick.update();
         },
       }),
       ...connection.handlers(),
+      ...quick.handlers(),
     },
   );
 
@@ -223,6 +237,7 @@ export function start(): AppController {
       notifier,
       downloads,
       main,
+      quick,
       sync,
       tray,
       externals,
@@ -240,6 +255,7 @@ interface Components {
   notifier: Notifier;
   downloads: Downloads;
   main: MainWindow;
+  quick: QuickAsk;
   sync: Sync;
   tray: TrayIcon;
   externals: string[];

@@ -93,6 +93,7 @@ export class FakeBrowserWindow extends EventEmitter implements Pick<Electron.Bro
     this.title = options.title ?? "";
     this.alwaysOnTop = options.alwaysOnTop ?? false;
     this.record.icon = options.icon;
+    this.record.skipTaskbar = options.skipTaskbar ?? false;
     this.webContents = new FakeWebContents(options.webPreferences ?? {});
     this.webContents.ownerWindow = this as unknown as Electron.BrowserWindow;
     // The window takes the page's title unless a listener prevents it.

@@ -143,7 +143,8 @@ type Methods =
   | "openDevTools"
   | "closeDevTools"
   | "isDevToolsOpened"
-  | "downloadURL";
+  | "downloadURL"
+  | "send";
 
 /**
  * The web view of a window. Loads follow Electron's events and promise: a new load aborts the
@@ -655,6 +656,14 @@ export class FakeWebContents
   downloadURL(url: string, options?: Electron.DownloadURLOptions): void {
     this.alive();
     startDownload(this.session, url, this, options);
+  }
+
+  /** Messages sent to the page, as the page receives them (structured clones). */
+  readonly toPage: { channel: string; args: unknown[] }[] = [];
+
+  send(channel: string, ...args: unknown[]): void {
+    this.alive();
+    this.toPage.push({ channel, args: structuredClone(args) });
   }
 
   /** Test control: a key event reaches the view; true when the page received it. */
