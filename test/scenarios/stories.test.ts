@@ -108,4 +108,34 @@ describe("the app as a user meets it", () => {
       "the approval's chat",
     );
   });
+
+  it("the quick question: Schnellfrage, ask, the streamed answer, done, Im Chat öffnen", async () => {
+    const server = await restaurant();
+    const app = await signedIn(server);
+    app.closeWindow();
+
+    app.clickTray("Schnellfrage");
+    await waitFor(() => app.velu.quick.open && app.quickUpdates().length > 0, "the quick window");
+    expect(app.quickUpdates()[0]).toMatchObject({ focus: true, lead: { id: "manager", name: "Velu" } });
+    expect(await app.ask("Wie lief der Umsatz gestern?")).toEqual({ ok: true });
+    await answerAll(server);
+    const reply =
+      "Gestern lag der Umsatz bei **CHF 5 890**, davon 38 % Getränke. Das ist leicht über dem Schnitt der letzten vier Wochen.";
+    const done = await waitFor(
+      () =>
+        app.quickUpdates().findLast((update) => update.view?.answers[0]?.text === reply && !update.view.line),
+      "the whole answer",
+    );
+    expect(done.view.answers).toEqual([{ id: expect.any(String), text: reply, streaming: false }]);
+    const views = app.quickUpdates().flatMap((update) => (update.view ? [update.view] : []));
+    // The answer came in pieces, with the status line while Velu worked.
+    expect(views.some((view) => view.answers[0]?.streaming)).toBe(true);
+    expect(views.some((view) => view.line !== null)).toBe(true);
+    // The quick window shows the answer: no notification repeats it.
+    expect(app.notes.filter((note) => note.kind === "message")).toEqual([]);
+
+    app.openQuickInChat();
+    await waitFor(() => app.velu.isShown(app.velu.main.win) && app.web.chat === "manager", "Velu's chat");
+    expect(app.velu.quick.open).toBe(false);
+  });
 });

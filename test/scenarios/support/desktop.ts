@@ -67,6 +67,31 @@ export class Desktop {
     return this.electron.ipcMain.deliverInvoke(channel, this.contents, frameOf(this.contents.getURL()), arg);
   }
 
+  /** The quick window's page, once the window exists. */
+  get quickPage(): FakeWebContents | undefined {
+    const win = this.velu.quick.win;
+    return win && !win.isDestroyed() ? (win.webContents as FakeWebContents) : undefined;
+  }
+
+  /** The updates the quick page received ("velu:update"), oldest first. */
+  quickUpdates(): Record<string, any>[] {
+    return (this.quickPage?.toPage ?? [])
+      .filter((message) => message.channel === "velu:update")
+      .map((message) => message.args[0] as Record<string, any>);
+  }
+
+  /** On the quick page: types a question and presses Enter. */
+  ask(question: string): Promise<unknown> {
+    const page = this.quickPage!;
+    return this.electron.ipcMain.deliverInvoke("velu:ask", page, frameOf(page.getURL()), question);
+  }
+
+  /** On the quick page: a click on "Im Chat öffnen". */
+  openQuickInChat(): void {
+    const page = this.quickPage!;
+    this.electron.ipcMain.deliverSend("velu:quick-open-chat", page, frameOf(page.getURL()));
+  }
+
   /** On the setup page: types the address and presses "Verbinden". */
   typeAddress(address: string): Promise<unknown> {
     return this.invoke("velu:connect", address);
