@@ -43,6 +43,7 @@ export default async function bench(): Promise<void> {
   process.argv = [process.execPath, process.cwd(), "--hidden"];
   process.env.VELU_TEST = "1";
   process.env.VELU_USER_DATA = userData;
+  const respond = electron.pageLoads.respond;
   electron.pageLoads.respond = electron.overNetwork;
   require("../dist/main.js");
   electron.fake.ready();
@@ -113,6 +114,8 @@ export default async function bench(): Promise<void> {
     velu.sync.stop();
     electron.app.quit();
     await server.close();
+    electron.pageLoads.respond = respond;
+    electron.fake.configure();
     process.argv = saved.argv;
     for (const [name, value] of [
       ["VELU_TEST", saved.test],
