@@ -72,7 +72,8 @@ describe("connecting from the setup page", () => {
     const answer = await invoke("velu:connect", SETUP, other.url);
     expect(answer).toEqual({ ok: false, error: expect.stringMatching(/Velu/) });
     expect(handle!.origin()).toBeUndefined();
-    expect(handle!.config.get()).toEqual({});
+    // Only the autostart choice of the first start (an unpackaged copy: off) is stored.
+    expect(handle!.config.get()).toEqual({ autostart: false });
   });
 
   it("a plain address stores the trimmed text, loads the web client and starts sync", async () => {
@@ -141,7 +142,7 @@ describe("switching restaurants", () => {
     expect(handle!.origin()).toBeUndefined();
     expect(handle!.main.view).toBe("setup");
     expect(handle!.isShown(handle!.main.win)).toBe(true);
-    expect(settingsNow()).toEqual({ lastAddress: velu.url.replace("http://", "") });
+    expect(settingsNow()).toEqual({ autostart: false, lastAddress: velu.url.replace("http://", "") });
     expect(velu.requests.some((r) => r.method === "POST" && r.path === "/api/auth/logout")).toBe(true);
     expect(await session.cookies.get({})).toEqual([]);
     expect(session.clearing).toMatchObject({ storage: 1, cache: 1 });

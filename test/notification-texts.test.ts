@@ -81,6 +81,38 @@ describe("plain", () => {
       }),
     );
   });
+
+  it("flattens images and links as the plain patterns do, read in one pass", () => {
+    // The steps as patterns over the whole text; plain reads images and links without them.
+    const WS = "\\p{White_Space}";
+    const steps = (text: string): string =>
+      text
+        .replace(/!\[([^\]]*)\]\([^)]+\)/gu, "$1")
+        .replace(/\[([^\]]+)\]\([^)]+\)/gu, "$1")
+        .replace(new RegExp(`^${WS}{0,3}#{1,6}${WS}+`, "gmu"), "")
+        .replace(new RegExp(`^${WS}*[-*+]${WS}+`, "gmu"), "")
+        .replace(/[*_`~|]/gu, "")
+        .replace(new RegExp(`${WS}+`, "gu"), " ")
+        .replace(new RegExp(`^${WS}+|${WS}+$`, "gu"), "");
+    const unit = fc.constantFrom(
+      ...["!", "[", "]", "(", ")", "![", "](", "[a]", "(b)", "#", "-", "*", "+", "a", "_"],
+      ...[" ", "\n", "\r", "\u2028", "\u0085", "\u00a0", "\t"],
+    );
+    fc.assert(
+      fc.property(fc.string({ unit, maxLength: 60 }), (text) => {
+        expect(plain(text, 1000)).toBe(steps(text));
+      }),
+      { numRuns: 5000 },
+    );
+    const cases: [string, string][] = [
+      ["![a](b)![c](d) [e](f)", "ac e"],
+      ["!![a](b) [[x](y) [](z) ![](w)", "!a [x [](z)"],
+      ["[a] (b) [c](d", "[a] (b) [c](d"],
+      ["[a]() ![b]() ![c](\n) [d](e f)", "[a]() ![b]() c d"],
+      [" \n".repeat(3) + "- x\n \n", "x"],
+    ];
+    for (const [text, line] of cases) expect(plain(text)).toBe(line);
+  });
 });
 
 describe("reminderCopy", () => {

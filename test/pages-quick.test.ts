@@ -194,6 +194,14 @@ describe("quick page: what the window shows", () => {
     expect(await state(p)).toMatchObject(expected);
   });
 
+  it("redraws a failure in the new language", async () => {
+    const p = await quick();
+    const failed = { failed: { reason: "Zeitüberschreitung" } };
+    await p.push(update({}, failed));
+    await p.push(update({ language: "en" }, failed));
+    expect(await state(p)).toMatchObject({ result: { answer: "That didn't work. Zeitüberschreitung" } });
+  });
+
   it("draws the texts in English and the reaction large", async () => {
     const p = await quick();
     await p.push(update({ language: "en" }, { reaction: "🎉", waiting: 2 }));

@@ -208,6 +208,92 @@ describe("chatLine and quickDone", () => {
   });
 });
 
+// The status line's labels and the catalog's names, as the web client writes them.
+const ACTIVITY_LABELS: [string, string][] = [
+  ["memory_search", "Erinnert sich …"],
+  ["memory_write", "Merkt sich etwas …"],
+  ["memory_remove", "Vergisst etwas …"],
+  ["approval_tighten", "Stellt eine Freigabe strenger …"],
+  ["schedule_save", "Plant eine Erinnerung …"],
+  ["schedule_list", "Schaut die Erinnerungen an …"],
+  ["schedule_remove", "Entfernt eine Erinnerung …"],
+  ["task_lookup", "Schaut die Aufträge an …"],
+  ["delegate", "Fragt einen Kollegen …"],
+  ["publish_message", "Schreibt …"],
+  ["ask_user", "Hat eine Frage …"],
+  ["fixture_read", "Liest Testdaten …"],
+  ["fixture_update", "Ändert Testdaten …"],
+  ["connections_status", "Prüft die Verbindungen …"],
+  ["reservations_list", "Schaut die Reservationen an …"],
+  ["reservation_availability", "Prüft freie Tische …"],
+  ["sales_daily", "Schaut die Umsätze an …"],
+  ["reviews_list", "Liest die Bewertungen …"],
+  ["review_get", "Liest eine Bewertung …"],
+  ["propose_review_reply", "Entwirft eine Antwort …"],
+  ["review_reply_delete", "Entfernt eine Antwort …"],
+  ["reviews_sync", "Holt neue Bewertungen …"],
+  ["email_search", "Liest E-Mails …"],
+  ["email_read", "Liest eine E-Mail …"],
+  ["propose_email", "Schreibt eine E-Mail …"],
+  ["email_draft", "Legt einen Entwurf an …"],
+  ["propose_reservation", "Bereitet eine Reservation vor …"],
+  ["integration_action_status", "Prüft den Stand …"],
+  ["restaurant_briefing", "Stellt das Briefing zusammen …"],
+  ["bot_create", "Richtet einen Agenten ein …"],
+  ["work_status", "Prüft den Arbeitsstand …"],
+  ["website_login", "Meldet sich auf der Website an …"],
+  ["consult_advisor", "Holt eine zweite Meinung ein …"],
+  ["skill_read", "Liest eine Anleitung …"],
+  ["skill_save", "Schreibt eine Anleitung …"],
+  ["skill_remove", "Löscht eine Anleitung …"],
+  ["waitlist_add", "Setzt jemanden auf die Warteliste …"],
+  ["waitlist_list", "Schaut die Warteliste an …"],
+  ["waitlist_update", "Aktualisiert die Warteliste …"],
+  ["show_card", "Stellt eine Übersicht zusammen …"],
+  ["show_file", "Legt eine Datei in den Chat …"],
+  ["feedback_send", "Gibt es ans Velu-Team weiter …"],
+  ["web_search", "Sucht im Web …"],
+  ["web_fetch", "Liest eine Webseite …"],
+  ["browser", "Öffnet die Webseite …"],
+  ["sandbox", "Arbeitet am Computer …"],
+  ["drive_search", "Sucht in Google Drive …"],
+  ["drive_read", "Liest ein Dokument …"],
+  ["calendar_list", "Schaut in den Kalender …"],
+  ["files_search", "Sucht in den Dateien …"],
+  ["files_read", "Liest eine Datei …"],
+  ["writing", "Schreibt …"],
+  ["zefix_search", "Schaut im Handelsregister nach …"],
+];
+const APPS: [string, string][] = [
+  ["aleno", "aleno"],
+  ["lightspeed", "Lightspeed K-Series"],
+  ["sumup", "SumUp"],
+  ["planday", "Planday"],
+  ["factorial", "Factorial"],
+  ["personio", "Personio"],
+  ["gmail", "Gmail"],
+  ["outlook", "Outlook"],
+  ["imap", "Andere Mail"],
+  ["google_calendar", "Google Kalender"],
+  ["outlook_calendar", "Outlook-Kalender"],
+  ["google_docs", "Google Docs"],
+  ["google_sheets", "Google Sheets"],
+  ["google_drive", "Google Drive"],
+  ["google_slides", "Google Slides"],
+  ["word", "Word"],
+  ["excel", "Excel"],
+  ["onedrive", "OneDrive"],
+  ["sharepoint", "SharePoint"],
+  ["whatsapp", "WhatsApp Business"],
+  ["google_reviews", "Google-Bewertungen"],
+  ["canva", "Canva"],
+  ["mailchimp", "Mailchimp"],
+  ["brevo", "Brevo"],
+  ["metricool", "Metricool"],
+  ["wix", "Wix"],
+  ["wordpress", "WordPress.com"],
+];
+
 describe("activityLabel", () => {
   const snapshotBots = normalizeSnapshot({ bots }).bots;
   it.each([
@@ -237,14 +323,10 @@ describe("activityLabel", () => {
   });
 
   it("holds every tool and app", () => {
-    expect(Object.keys(ACTIVITIES)).toHaveLength(53);
+    expect(Object.entries(ACTIVITIES)).toEqual(ACTIVITY_LABELS);
+    expect(CATALOG.map(({ id, name }) => [id, name])).toEqual(APPS);
     // A label that differs from the web client's phrase by one character would stay German.
     setLanguage("en");
-    const untranslated = Object.values(ACTIVITIES).filter((label) => t(label) === label);
-    expect(untranslated).toEqual([]);
-    expect(ACTIVITIES.files_read).toBe("Liest eine Datei …");
-    expect(CATALOG).toHaveLength(27);
-    expect(CATALOG[0]).toEqual({ id: "aleno", name: "aleno" });
-    expect(CATALOG.find((entry) => entry.id === "imap")?.name).toBe("Andere Mail");
+    expect(ACTIVITY_LABELS.filter(([, label]) => t(label) === label)).toEqual([]);
   });
 });

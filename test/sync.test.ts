@@ -576,6 +576,35 @@ describe("coalescing and fetches", () => {
     },
   );
 
+  it("a refresh queued during a failed fetch is fetched again after an earlier failure was made good", async () => {
+    const { server, sync } = await live();
+    await changeEvent(server);
+    await changeEvent(server);
+    server.fetch.reply(delta(2));
+    await settle();
+    // Queued during a failure: fetched once more, in full, and that succeeds.
+    await changeEvent(server);
+    server.fetch.fail();
+    await settle();
+    await changeEvent(server);
+    server.fetch.reply({ ...FULL, revision: 3 });
+    await settle();
+    // A later failure of the same refresh with another one queued: fetched once more as well.
+    await changeEvent(server);
+    server.fetch.fail();
+    await settle();
+    expect(server.fetches.map((fetch) => fetch.path).slice(1)).toEqual([
+      "/api/state?since=1",
+      "/api/state?since=2",
+      "/api/state",
+      "/api/state?since=3",
+      "/api/state",
+    ]);
+    server.fetch.reply({ ...FULL, revision: 5 });
+    await settle();
+    expect(sync.state?.revision).toBe(5);
+  });
+
   it("a delta fetch that times out while the next stream's first change waits behind it is followed by the full state", async () => {
     const { server, sync, statuses, changes } = await live();
     await changeEvent(server);

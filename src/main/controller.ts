@@ -3,26 +3,32 @@ import type { Language } from "../../shared/language";
 import type { Snapshot } from "../../shared/snapshot";
 import { setLanguage } from "../../shared/i18n";
 import { Announcer } from "../core/announce";
+import { linkInArgs } from "../core/deep-link";
 import { firstLanguage } from "../core/first-language";
 import { translate, type Values } from "../core/strings";
 import { announce } from "./announce";
 import { appMenu } from "./app-menu";
-import { chooseAutostart } from "./autostart";
+import { chooseAutostart, startedHidden } from "./autostart";
 import { backgroundHint } from "./background-hint";
 import { registerChannels } from "./channels";
 import { Config } from "./config";
 import { Connection } from "./connection";
-import { MAC, TEST, asset } from "./constants";
+import { MAC, STORE, TEST, asset } from "./constants";
+import { integrateDesktop } from "./desktop-integration";
 import { downloadNotices } from "./download-notices";
 import { Downloads } from "./downloads";
 import { externalOpener } from "./external";
+import { registerQuickShortcut } from "./global-shortcut";
 import { indicators as refreshIndicators } from "./indicators";
+import { takeHeldLinks } from "./launch-links";
 import { isQuitting } from "./lifecycle";
 import { MainWindow } from "./main-window";
 import { Notifier } from "./notifier";
 import { openApprovals as openApprovalsOf } from "./open-approvals";
+import { linkOpener } from "./open-link";
 import { pageHandlers } from "./page-handlers";
 import { servePages } from "./pages-scheme";
+import { installPlatformEvents } from "./platform-events";
 import { blur, conceal, isFocused, isShown, present } from "./presence";
 import { QuickAsk } from "./quick-ask";
 import { filterReadMarks, readShownChat as readShownChatOf, watchPresence } from "./read-marks";
@@ -221,6 +227,22 @@ export function start(): AppController {
     },
   );
 
+  if (!STORE) integrateDesktop(config);
+  if (!TEST) registerQuickShortcut(() => quick.toggle());
+  const openLink = linkOpener({
+    origin: () => controller.origin,
+    stateSoon: controller.stateSoon,
+    openApprovals,
+    main,
+  });
+  installPlatformEvents({
+    openLink,
+    show: () => main.show(),
+    nudge: () => sync.nudge(),
+    destroyTray: () => tray.destroy(),
+  });
+  const startLinks = [linkInArgs(process.argv), ...takeHeldLinks()].filter((link) => link !== undefined);
+
   if (controller.origin) {
     void main.loadApp();
     sync.start();
@@ -229,7 +251,9 @@ export function start(): AppController {
   }
   indicators();
 
-  if (!process.argv.includes("--hidden")) main.show();
+  // A link shows the window itself, even in a hidden start; without a restaurant it is dropped.
+  if (controller.origin && startLinks.length > 0) for (const link of startLinks) void openLink(link);
+  else if (!startedHidden(process.argv)) main.show();
 
   if (TEST) {
     publishHandle(controller, {
@@ -242,6 +266,7 @@ export function start(): AppController {
       tray,
       externals,
       signInWindows,
+      openLink,
       switchRestaurant: (ask?: boolean) => connection.switchRestaurant(ask),
       appMenu: () => appMenu(controller.tr, Boolean(controller.origin), switchAsking),
     });
@@ -260,6 +285,7 @@ interface Components {
   tray: TrayIcon;
   externals: string[];
   signInWindows: Set<BrowserWindow>;
+  openLink(raw: string): Promise<void>;
   switchRestaurant(ask?: boolean): Promise<void>;
   appMenu(): Menu;
 }

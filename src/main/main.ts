@@ -3,10 +3,14 @@
 import { app } from "electron";
 import { APP_ID, STORE, TEST, WINDOWS } from "./constants";
 import { start } from "./controller";
+import { holdLaunchLinks } from "./launch-links";
 import { watchQuitting } from "./lifecycle";
 import { registerPagesScheme } from "./pages-scheme";
 
 registerPagesScheme();
+
+// A link that launches the app on macOS arrives before "ready", and only here.
+holdLaunchLinks();
 
 const userData = process.env.VELU_USER_DATA;
 if (TEST && userData) app.setPath("userData", userData);

@@ -199,9 +199,10 @@ export class Sync {
         this.queued = false;
         try {
           if ((await this.pass(run)) === "unauthorized") return "unauthorized";
+          retried = false;
         } catch (error) {
           // A refresh asked for during the failed fetch (a new stream's first change, say) is
-          // served once more, in full; a second failure ends it.
+          // served once more, in full; a second failure in a row ends it.
           if (run !== this.run || !this.queued || retried) throw error;
           retried = true;
           this.needsFull = true;

@@ -41,13 +41,14 @@ function contentOf(view: QuickView | null): Content {
     return { key: JSON.stringify(["answers", texts]), build: () => texts.map((t) => markdown(t, openLink)) };
   }
   if (view.failed) {
-    const reason = view.failed.reason;
+    // The translated text is part of the key, so a language change redraws it.
+    const text = [tr("Das hat nicht geklappt."), view.failed.reason].filter((t) => t !== "").join(" ");
     return {
-      key: JSON.stringify(["failed", reason]),
+      key: JSON.stringify(["failed", text]),
       build: () => {
         const paragraph = document.createElement("p");
         paragraph.className = "failure";
-        paragraph.textContent = [tr("Das hat nicht geklappt."), reason].filter((t) => t !== "").join(" ");
+        paragraph.textContent = text;
         return [paragraph];
       },
     };

@@ -114,6 +114,9 @@ export class FakeApp
       | "getVersion"
       | "focus"
       | "userAgentFallback"
+      | "setLoginItemSettings"
+      | "getLoginItemSettings"
+      | "setAsDefaultProtocolClient"
     >
 {
   readonly commandLine = new FakeCommandLine();
@@ -130,7 +133,16 @@ export class FakeApp
     exitCode: undefined as number | undefined,
     quitted: false,
     pathsSetBeforeLock: [] as string[],
+    /** Every call of `setLoginItemSettings`, in order. */
+    loginItemCalls: [] as Electron.Settings[],
+    /** The schemes the app registered itself for, with the command a link then runs. */
+    protocolClients: [] as { protocol: string; path: string; args: string[] }[],
   };
+  /**
+   * The login items as the system keeps them: on Windows the "Run" values by name, each an
+   * executable with its arguments; on macOS the one item of the app (arguments do not exist).
+   */
+  readonly loginItems = new Map<string, { path: string; args: string[]; enabled: boolean }>();
 
   constructor() {
     super();
@@ -262,4 +274,70 @@ export class FakeApp
   }
 
   focus(): void {}
+
+  /** Login items exist on Windows and macOS only; Electron has no such method elsewhere. */
+  private loginItemPlatform(): void {
+    if (world.platform !== "win32" && world.platform !== "darwin")
+      throw new TypeError("app.setLoginItemSettings is not a function");
+  }
+
+  setLoginItemSettings(settings: Electron.Settings): void {
+    this.loginItemPlatform();
+    this.record.loginItemCalls.push(structuredClone(settings));
+    const windows = world.platform === "win32";
+    const name = windows ? (settings.name ?? this.record.appUserModelId ?? "electron.app.Velu") : "app";
+    if (!settings.openAtLogin) {
+      this.loginItems.delete(name);
+      return;
+    }
+    this.loginItems.set(name, {
+      path: windows ? (settings.path ?? process.execPath) : process.execPath,
+      args: windows ? [...(settings.args ?? [])] : [],
+      enabled: windows ? (settings.enabled ?? true) : true,
+    });
+  }
+
+  /** On Windows `openAtLogin` holds only for an item with the same executable and arguments. */
+  getLoginItemSettings(options: Electron.LoginItemSettingsOptions = {}): Electron.LoginItemSettings {
+    this.loginItemPlatform();
+    const items = [...this.loginItems.entries()];
+    if (world.platform === "darwin") {
+      return {
+        openAtLogin: items.length > 0,
+        wasOpenedAtLogin: world.openedAtLogin,
+        status: items.length > 0 ? "enabled" : "not-registered",
+      } as Electron.LoginItemSettings;
+    }
+    const path = options.path ?? process.execPath;
+    const args = options.args ?? [];
+    const same = (item: { path: string; args: string[] }) =>
+      item.path === path && JSON.stringify(item.args) === JSON.stringify(args);
+    return {
+      openAtLogin: items.some(([, item]) => item.enabled && same(item)),
+      executableWillLaunchAtLogin: items.some(([, item]) => item.enabled && item.path === path),
+      launchItems: items.map(([name, item]) => ({ name, ...item, scope: "user" })),
+    } as Electron.LoginItemSettings;
+  }
+
+  setAsDefaultProtocolClient(protocol: string, path?: string, args?: string[]): boolean {
+    this.record.protocolClients.push({ protocol, path: path ?? process.execPath, args: args ?? [] });
+    return true;
+  }
+
+  /** Test control: another start of the app was refused the lock and passes its arguments. */
+  secondInstance(argv: string[], workingDirectory = world.appPath): void {
+    this.emit("second-instance", fakeEvent(), argv, workingDirectory, null);
+  }
+
+  /** Test control (macOS): the system opens a link of the app's scheme; true when handled. */
+  openUrl(url: string): boolean {
+    const event = fakeEvent();
+    this.emit("open-url", event, url);
+    return event.defaultPrevented;
+  }
+
+  /** Test control (macOS): the app is activated, as by a click on its dock icon. */
+  activate(hasVisibleWindows = false): void {
+    this.emit("activate", fakeEvent(), hasVisibleWindows);
+  }
 }

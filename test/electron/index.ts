@@ -41,5 +41,7 @@ export { overNetwork, pageLoads } from "./web-contents";
 export { dialog } from "./dialog";
 export { clipboard } from "./clipboard";
 export { menuRecord } from "./menu";
+export { globalShortcut } from "./global-shortcut";
+export { powerMonitor } from "./power-monitor";
 export { FakeTray as Tray, trays } from "./tray";
 export { nativeImage, nativeImageRecord } from "./native-image";

@@ -19,9 +19,14 @@ export interface WorldOptions {
   /** Default user-data folder; each world gets a fresh temporary one unless given. */
   userData: string;
   appPath: string;
+  /** The running executable (`process.execPath`); the test runner's own unless given. */
+  execPath: string;
+  /** macOS: the login item started the app (`wasOpenedAtLogin`). */
+  openedAtLogin: boolean;
 }
 
 let counter = 0;
+const originalExecPath = process.execPath;
 
 export function defaultWorld(): WorldOptions {
   counter += 1;
@@ -35,6 +40,8 @@ export function defaultWorld(): WorldOptions {
     preferredLanguages: ["de-CH"],
     userData: join(tmpdir(), `velu-fake-${process.pid}-${Date.now()}-${counter}`),
     appPath: process.cwd(),
+    execPath: originalExecPath,
+    openedAtLogin: false,
   };
 }
 

@@ -26,6 +26,7 @@ export interface Booted {
 
 const originalPlatform = Object.getOwnPropertyDescriptor(process, "platform")!;
 const originalArgv = process.argv;
+const originalExecPath = process.execPath;
 const touchedEnv = new Map<string, string | undefined>();
 
 function setEnv(name: string, value: string | undefined): void {
@@ -38,6 +39,7 @@ function restore(): void {
   Object.defineProperty(process, "platform", originalPlatform);
   delete (process as { windowsStore?: boolean }).windowsStore;
   process.argv = originalArgv;
+  process.execPath = originalExecPath;
   for (const [name, value] of touchedEnv) {
     if (value === undefined) delete process.env[name];
     else process.env[name] = value;
@@ -54,6 +56,7 @@ export async function boot(options: BootOptions = {}): Promise<Booted> {
     registered = true;
   }
   vi.resetModules();
+  process.execPath = originalExecPath;
   const electron: Electron = await import("../electron/index");
   const world = electron.fake.configure(options);
   // The double's own user-data folder, which the app creates when it saves its settings.
@@ -61,6 +64,7 @@ export async function boot(options: BootOptions = {}): Promise<Booted> {
   Object.defineProperty(process, "platform", { ...originalPlatform, value: world.platform });
   if (world.store) (process as { windowsStore?: boolean }).windowsStore = true;
   else delete (process as { windowsStore?: boolean }).windowsStore;
+  process.execPath = world.execPath;
   process.argv = [process.execPath, ...(world.packaged ? [] : [world.appPath]), ...world.args];
   setEnv("VELU_TEST", options.automation === false ? undefined : "1");
   setEnv("VELU_USER_DATA", undefined);

@@ -1,0 +1,51 @@
+// Following a link on the app's scheme: a chat, the approvals, a task's chat, the settings, or
+// just the window.
+import { leadBot, MANAGER, taskChat } from "../../shared/lib";
+import type { Snapshot } from "../../shared/snapshot";
+import { parseDeepLink } from "../core/deep-link";
+
+export interface OpenLinkDeps {
+  origin(): string | undefined;
+  /** The snapshot now, else the first within 6 s, else none. */
+  stateSoon(): Promise<Snapshot | undefined>;
+  openApprovals(): Promise<void>;
+  main: {
+    show(): void;
+    openBot(bot: string): Promise<void>;
+    openSettings(): Promise<void>;
+  };
+}
+
+/** The controller's `openLink`; the window shows whatever the link holds. */
+export function linkOpener(deps: OpenLinkDeps): (raw: string) => Promise<void> {
+  const { main } = deps;
+  return async (raw) => {
+    const link = parseDeepLink(raw);
+    // Without a restaurant every link only brings the setup page forward.
+    if (!link || !deps.origin()) {
+      main.show();
+      return;
+    }
+    switch (link.kind) {
+      case "chat": {
+        if (link.botId) return main.openBot(link.botId);
+        const state = await deps.stateSoon();
+        return main.openBot((state && leadBot(state)?.id) || MANAGER);
+      }
+      case "approvals":
+        return deps.openApprovals();
+      case "task": {
+        const state = await deps.stateSoon();
+        const chat = state && taskChat(state, link.taskId);
+        if (chat) return main.openBot(chat);
+        main.show();
+        return;
+      }
+      case "settings":
+        return main.openSettings();
+      case "open":
+        main.show();
+        return;
+    }
+  };
+}

@@ -1,0 +1,36 @@
+// The platform's events while the app runs: another start, a link opened by the system, the
+// dock icon, waking from sleep and the end of the app.
+import { app, globalShortcut, powerMonitor } from "electron";
+import { linkInArgs } from "../core/deep-link";
+import { HIDDEN_ARG } from "./autostart";
+import { stopHoldingLinks } from "./launch-links";
+
+export interface PlatformEventDeps {
+  openLink(raw: string): Promise<void>;
+  /** `show` of the main window. */
+  show(): void;
+  /** Reconnect now instead of after the current pause. */
+  nudge(): void;
+  /** Removes the tray icon. */
+  destroyTray(): void;
+}
+
+export function installPlatformEvents(deps: PlatformEventDeps): void {
+  app.on("will-quit", () => {
+    globalShortcut.unregisterAll();
+    deps.destroyTray();
+  });
+  app.on("second-instance", (_event, argv) => {
+    const link = linkInArgs(argv);
+    if (link) void deps.openLink(link);
+    else if (!argv.includes(HIDDEN_ARG)) deps.show();
+  });
+  // From here on links are followed at once instead of held for the end of start-up.
+  stopHoldingLinks();
+  app.on("open-url", (event, url) => {
+    event.preventDefault();
+    void deps.openLink(url);
+  });
+  app.on("activate", () => deps.show());
+  powerMonitor.on("resume", () => deps.nudge());
+}
