@@ -138,4 +138,15 @@ describe("the app as a user meets it", () => {
     await waitFor(() => app.velu.isShown(app.velu.main.win) && app.web.chat === "manager", "Velu's chat");
     expect(app.velu.quick.open).toBe(false);
   });
+
+  it("a deep link orvane://task/<id> as a second start's argument opens the task's chat", async () => {
+    const server = await restaurant();
+    const app = await signedIn(server);
+    app.closeWindow();
+
+    // A link to Lina's booking task, clicked in another program: the system starts the app again.
+    app.secondStart(["orvane://task/t-booking"]);
+    await waitFor(() => app.velu.isShown(app.velu.main.win) && app.web.chat === "service", "the task's chat");
+    expect(app.view).toBe("app");
+  });
 });
