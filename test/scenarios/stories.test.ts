@@ -38,10 +38,36 @@ describe("the app as a user meets it", () => {
     await waitFor(() => app.contents.getURL() === "velu-app://velu/offline.html", "the offline page");
     expect(app.view).toBe("offline");
     expect(await app.invoke("velu:info")).toMatchObject({ problem: "Velu ist gerade nicht erreichbar." });
+    await app.tooltipIs("Velu · Nicht verbunden · 2 ungelesen · 4 Freigaben offen");
 
     await server.resume();
     await waitFor(() => app.velu.sync.status === "live" && app.web.shown(), "the web client again", 12_000);
     expect(app.view).toBe("app");
+    await app.tooltipIs("Velu · 2 ungelesen · 4 Freigaben offen");
+  });
+
+  it("a notification clicked during an outage opens its chat once the server is back", async () => {
+    const server = await restaurant();
+    const app = await signedIn(server);
+    await app.web.write("service", "Wann habt ihr am Dienstag offen?");
+    app.web.open("manager");
+    await app.settled(server);
+    app.closeWindow();
+    await answerAll(server);
+    const note = await waitFor(() => app.notes.find((n) => n.kind === "message"), "Lina's answer");
+
+    await server.stop();
+    app.clickTray("Öffnen");
+    app.press("F5");
+    await waitFor(() => app.view === "offline", "the offline view");
+    note.click();
+    expect(app.view).toBe("offline");
+
+    await server.resume();
+    await waitFor(() => app.web.chat === "service", "Lina's chat", 12_000);
+    expect(app.contents.getURL()).toBe(`${server.url}/?bot=service`);
+    await app.settled(server);
+    await app.tooltipIs("Velu · 4 Freigaben offen");
   });
 
   it("switch restaurant from the tray: signed out, cookies and storage empty, the setup page", async () => {

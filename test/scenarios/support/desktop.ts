@@ -31,7 +31,7 @@ export async function restaurant(options: StartOptions = {}): Promise<DevServer>
   return server;
 }
 
-export interface StartOptions2 {
+export interface LaunchOptions {
   /** The settings file as the last run left it. */
   settings?: object;
   /** Command-line arguments after the program. */
@@ -164,7 +164,7 @@ export class Desktop {
 }
 
 /** Starts the built app with a fresh user-data folder, as the user would. */
-export async function startDesktop(options: StartOptions2 = {}): Promise<Desktop> {
+export async function startDesktop(options: LaunchOptions = {}): Promise<Desktop> {
   const userData = tempFolder("velu-scenario-");
   if (options.settings) writeFileSync(join(userData, "settings.json"), JSON.stringify(options.settings));
   const { electron } = await boot({
@@ -196,7 +196,7 @@ export async function answerAll(server: DevServer): Promise<void> {
 }
 
 /** The app as the user left it yesterday: connected to `server`, signed in, the web client shown. */
-export async function signedIn(server: DevServer, options: StartOptions2 = {}): Promise<Desktop> {
+export async function signedIn(server: DevServer, options: LaunchOptions = {}): Promise<Desktop> {
   const desktop = await startDesktop({ ...options, settings: { server: server.url, ...options.settings } });
   await waitFor(() => desktop.contents.getURL().includes("/sign-in"), "the sign-in page");
   await desktop.signIn();
