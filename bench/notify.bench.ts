@@ -58,58 +58,71 @@ export default async function bench(): Promise<void> {
     await until(() => velu.sync.status === "live" && velu.sync.state !== undefined);
 
     const recorded = velu.notifier.recorded as { body: string }[];
-    const toCallback: number[] = [];
-    const toNote: number[] = [];
-    const added: number[] = [];
-    let missing = 0;
-    for (let i = 0; i < MESSAGES; i++) {
-      await sleep(5);
-      const text = `Erinnerung ${i}: Weinbestand prüfen`;
-      const notesBefore = recorded.length;
-      const begin = performance.now();
-      const id = server.triggers.reminder({ text });
-      const stored = await until(() =>
-        Boolean(velu.sync.state?.messages.some((message: { id: string }) => message.id === id)),
-      );
-      let noted: number;
-      try {
-        noted = await until(
-          () => recorded.slice(notesBefore).some((note) => note.body.includes(text)),
-          1_000,
+    /** One run of messages: how long each took to the change callback and to its notification. */
+    const run = async (where: string): Promise<boolean> => {
+      const toCallback: number[] = [];
+      const toNote: number[] = [];
+      const added: number[] = [];
+      let missing = 0;
+      for (let i = 0; i < MESSAGES; i++) {
+        await sleep(5);
+        const text = `Erinnerung ${where} ${i}: Weinbestand prüfen`;
+        const notesBefore = recorded.length;
+        const begin = performance.now();
+        const id = server.triggers.reminder({ text });
+        const stored = await until(() =>
+          Boolean(velu.sync.state?.messages.some((message: { id: string }) => message.id === id)),
         );
-      } catch {
-        missing++;
-        if (toNote.length === 0 && missing >= 3) break;
-        continue;
+        let noted: number;
+        try {
+          noted = await until(
+            () => recorded.slice(notesBefore).some((note) => note.body.includes(text)),
+            1_000,
+          );
+        } catch {
+          missing++;
+          if (toNote.length === 0 && missing >= 3) break;
+          continue;
+        }
+        toCallback.push(stored - begin);
+        toNote.push(noted - begin);
+        added.push(noted - stored);
       }
-      toCallback.push(stored - begin);
-      toNote.push(noted - begin);
-      added.push(noted - stored);
-    }
-    if (toNote.length === 0) {
-      console.log(`no notification recorded for any of ${MESSAGES} messages: announcing is not wired yet`);
-      return;
-    }
-    for (const list of [toCallback, toNote, added]) list.sort((a, b) => a - b);
-    const counted = `${toNote.length} messages`;
-    report(
-      `stored → notification p50 (${counted})`,
-      percentile(toNote, 50),
-      "stored → change callback p50",
-      percentile(toCallback, 50),
-    );
-    report(
-      `stored → notification p99 (${counted})`,
-      percentile(toNote, 99),
-      "stored → change callback p99",
-      percentile(toCallback, 99),
-    );
-    const extra = percentile(added, 99);
-    console.log(
-      `notification after the change callback: p50 ${percentile(added, 50).toFixed(2)} ms, ` +
-        `p99 ${extra.toFixed(2)} ms (target ≤ 5 ms: ${extra <= 5 ? "met" : "missed"})` +
-        (missing > 0 ? `; ${missing} messages without a notification` : ""),
-    );
+      if (toNote.length === 0) {
+        console.log(`${where}: no notification recorded for any message: announcing is not wired`);
+        return false;
+      }
+      for (const list of [toCallback, toNote, added]) list.sort((a, b) => a - b);
+      const counted = `${toNote.length} messages, ${where}`;
+      report(
+        `stored → notification p50 (${counted})`,
+        percentile(toNote, 50),
+        "stored → change callback p50",
+        percentile(toCallback, 50),
+      );
+      report(
+        `stored → notification p99 (${counted})`,
+        percentile(toNote, 99),
+        "stored → change callback p99",
+        percentile(toCallback, 99),
+      );
+      const extra = percentile(added, 99);
+      console.log(
+        `notification after the change callback: p50 ${percentile(added, 50).toFixed(2)} ms, ` +
+          `p99 ${extra.toFixed(2)} ms (target ≤ 5 ms: ${extra <= 5 ? "met" : "missed"})` +
+          (missing > 0 ? `; ${missing} messages without a notification` : ""),
+      );
+      return true;
+    };
+
+    if (!(await run("window in the tray"))) return;
+    // In front and focused, the app first asks the web client which chat it shows: Lina's.
+    contents.runScript = (code) => (code.includes("aw.bot") ? "service" : true);
+    velu.present(velu.main.win);
+    const asked = () => contents.record.scripts.filter((script) => script.code.includes("aw.bot")).length;
+    const askedBefore = asked();
+    await run("window focused on another chat");
+    console.log(`the web client was asked for its chat ${asked() - askedBefore} times`);
   } finally {
     velu.sync.stop();
     electron.app.quit();
