@@ -7,7 +7,7 @@ describe("the app as a user meets it", () => {
     const server = await restaurant();
     const app = await startDesktop();
     await waitFor(() => app.contents.getURL() === "velu-app://velu/setup.html", "the setup page");
-    expect(app.velu.isShown(app.velu.main.win)).toBe(true);
+    expect(app.shown).toBe(true);
 
     expect(await app.typeAddress(`localhost:${server.port}`)).toEqual({ ok: true });
     expect(server.requests.map((r) => r.path)).toContain("/api/auth/methods");
@@ -83,7 +83,7 @@ describe("the app as a user meets it", () => {
     expect(server.requests.some((r) => r.method === "POST" && r.path === "/api/auth/logout")).toBe(true);
     expect(await app.velu.session.cookies.get({})).toEqual([]);
     expect(app.velu.session.clearing).toMatchObject({ storage: 1, cache: 1 });
-    expect(app.velu.isShown(app.velu.main.win)).toBe(true);
+    expect(app.shown).toBe(true);
     expect(app.tooltip).toBe("Velu");
     expect(app.trayEntries().find((entry) => entry.label === "Restaurant wechseln …")?.enabled).toBe(false);
   });
@@ -97,7 +97,7 @@ describe("the app as a user meets it", () => {
     await app.settled(server);
     await app.tooltipIs("Velu · 4 Freigaben offen");
     app.closeWindow();
-    expect(app.velu.isShown(app.velu.main.win)).toBe(false);
+    expect(app.shown).toBe(false);
 
     await answerAll(server);
     const note = await waitFor(() => app.notes.find((n) => n.kind === "message"), "a notification");
@@ -109,7 +109,7 @@ describe("the app as a user meets it", () => {
     expect(app.badge).toBe(5);
 
     note.click();
-    await waitFor(() => app.velu.isShown(app.velu.main.win) && app.web.chat === "service", "Lina's chat");
+    await waitFor(() => app.shown && app.web.chat === "service", "Lina's chat");
     await app.tooltipIs("Velu · 4 Freigaben offen");
     expect(app.badge).toBe(4);
     expect(app.notes.filter((n) => n.kind === "message")).toHaveLength(1);
@@ -129,10 +129,7 @@ describe("the app as a user meets it", () => {
     expect(app.tooltip).toBe("Velu · 2 ungelesen · 1 Freigabe offen");
 
     app.clickTray("Freigaben (1)");
-    await waitFor(
-      () => app.velu.isShown(app.velu.main.win) && app.web.chat === "service",
-      "the approval's chat",
-    );
+    await waitFor(() => app.shown && app.web.chat === "service", "the approval's chat");
   });
 
   it("the quick question: Schnellfrage, ask, the streamed answer, done, Im Chat öffnen", async () => {
@@ -161,7 +158,7 @@ describe("the app as a user meets it", () => {
     expect(app.notes.filter((note) => note.kind === "message")).toEqual([]);
 
     app.openQuickInChat();
-    await waitFor(() => app.velu.isShown(app.velu.main.win) && app.web.chat === "manager", "Velu's chat");
+    await waitFor(() => app.shown && app.web.chat === "manager", "Velu's chat");
     expect(app.velu.quick.open).toBe(false);
   });
 
@@ -172,7 +169,7 @@ describe("the app as a user meets it", () => {
 
     // A link to Lina's booking task, clicked in another program: the system starts the app again.
     app.secondStart(["orvane://task/t-booking"]);
-    await waitFor(() => app.velu.isShown(app.velu.main.win) && app.web.chat === "service", "the task's chat");
+    await waitFor(() => app.shown && app.web.chat === "service", "the task's chat");
     expect(app.view).toBe("app");
   });
 });

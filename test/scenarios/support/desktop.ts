@@ -57,6 +57,11 @@ export class Desktop {
     await waitFor(() => this.velu.sync.state?.revision === server.workspace.revision, "the newest state");
   }
 
+  /** Whether the main window is on screen (visible and not minimised). */
+  get shown(): boolean {
+    return this.velu.isShown(this.velu.main.win);
+  }
+
   /** What the main window shows: "setup", "app", "offline" or "blank". */
   get view(): string {
     return this.velu.main.view as string;
