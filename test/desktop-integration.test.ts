@@ -8,7 +8,7 @@ import { start as startServer } from "../dev/server";
 import type { StoredSettings } from "../src/main/config";
 import { boot, type BootOptions } from "./support/boot";
 import { dispatchScript } from "../src/core/web-helpers";
-import { fakeReg } from "./support/fake-reg";
+import { fakeReg, regOnPath } from "./support/fake-reg";
 import { signedIn } from "./support/signed-in";
 import { tempFolder } from "./support/temp-folder";
 
@@ -147,6 +147,15 @@ describe("the link scheme and the notification name", () => {
     const calls = reg.calls().map((call) => JSON.stringify(call));
     for (const expected of [command("DisplayName", "Velu"), command("IconUri", icon)])
       expect(calls.filter((call) => call === JSON.stringify(expected))).toHaveLength(2);
+  });
+
+  it("runs the system's own registry command, never a program of that name found on PATH", async () => {
+    const reg = fakeReg();
+    const planted = regOnPath();
+    await desktop({ installed: false, env: { ...reg.env, ...planted.env } });
+    await vi.waitFor(() => expect(reg.calls()).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(planted.calls()).toEqual([]);
   });
 
   it.each([

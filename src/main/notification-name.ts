@@ -7,6 +7,14 @@ import { APP_ID, PRODUCT, asset } from "./constants";
 
 export const NOTIFICATION_KEY = `HKCU\\Software\\Classes\\AppUserModelId\\${APP_ID}`;
 
+/**
+ * Windows' own registry command by its full path: a bare "reg" is looked up in the working
+ * directory first (a portable copy often runs in the downloads folder), then on PATH.
+ */
+function regCommand(): string {
+  return join(process.env.SystemRoot || "C:\\Windows", "System32", "reg.exe");
+}
+
 /** Writes the two registry values with `reg`, unobserved; every failure is silent. */
 export function registerNotificationName(): void {
   const folder = app.getPath("userData");
@@ -23,10 +31,14 @@ export function registerNotificationName(): void {
   ] as const) {
     try {
       // No shell: the path reaches `reg` as one argument, whatever it contains.
-      const child = spawn("reg", ["add", NOTIFICATION_KEY, "/v", name, "/t", "REG_SZ", "/d", data, "/f"], {
-        stdio: "ignore",
-        windowsHide: true,
-      });
+      const child = spawn(
+        regCommand(),
+        ["add", NOTIFICATION_KEY, "/v", name, "/t", "REG_SZ", "/d", data, "/f"],
+        {
+          stdio: "ignore",
+          windowsHide: true,
+        },
+      );
       child.on("error", () => {});
       child.unref();
     } catch {
