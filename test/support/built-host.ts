@@ -1,6 +1,7 @@
 // Loads the built host program (dist/main.js) the way Electron would: Node's own require, with
 // "electron" answered by the runtime double that the test runner already loaded, so that the
 // test and the app share one double.
+import { existsSync } from "node:fs";
 import Module, { createRequire } from "node:module";
 import { join } from "node:path";
 
@@ -13,6 +14,7 @@ type Resolver = (request: string, ...rest: unknown[]) => string;
 let hooked = false;
 
 export function requireBuilt(electron: unknown): void {
+  if (!existsSync(BUILT_MAIN)) throw new Error(`${BUILT_MAIN} is missing: run node build/build.mjs first`);
   if (!hooked) {
     const loader = Module as unknown as { _resolveFilename: Resolver };
     const resolve = loader._resolveFilename;
