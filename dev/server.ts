@@ -63,6 +63,10 @@ export interface DevServer {
   invites: string[];
   /** Cuts every open event stream now. */
   dropStreams(): void;
+  /** An outage: the port closes and every connection is cut; the workspace and sign-ins stay. */
+  stop(): Promise<void>;
+  /** Back after `stop`, on the same port. */
+  resume(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -290,12 +294,23 @@ export async function start(options: StartOptions = {}): Promise<DevServer> {
     });
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(options.port ?? DEFAULT_PORT, options.host ?? "127.0.0.1", () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
   const host = options.host ?? "127.0.0.1";
+  const listen = (port: number) =>
+    new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(port, host, () => {
+        server.off("error", reject);
+        resolve();
+      });
+    });
+  const shut = async () => {
+    for (const stream of streams) stream.res.destroy();
+    const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+    server.closeAllConnections();
+    await closed;
+  };
+  await listen(options.port ?? DEFAULT_PORT);
+  const { port } = server.address() as AddressInfo;
 
   return {
     url: `http://${host.includes(":") ? `[${host}]` : host}:${port}`,
@@ -310,12 +325,11 @@ export async function start(options: StartOptions = {}): Promise<DevServer> {
     dropStreams: () => {
       for (const stream of streams) stream.res.destroy();
     },
+    stop: shut,
+    resume: () => listen(port),
     close: async () => {
       timers.clear();
-      for (const stream of streams) stream.res.destroy();
-      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
-      server.closeAllConnections();
-      await closed;
+      if (server.listening) await shut();
     },
   };
 }

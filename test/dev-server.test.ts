@@ -787,3 +787,14 @@ describe("the console", () => {
     expect(ids).not.toContain("inventory");
   });
 });
+
+describe("an outage", () => {
+  it("stops answering on its port and comes back on the same one, with its sign-ins", async () => {
+    const { server, client } = await boot();
+    const revision = (await client.state()).revision;
+    await server.stop();
+    await expect(client.fetch("/api/auth/methods")).rejects.toThrow();
+    await server.resume();
+    expect((await client.state()).revision).toBe(revision);
+  });
+});

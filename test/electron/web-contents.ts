@@ -6,6 +6,7 @@ import { clipboard } from "./clipboard";
 import { contextMenuParams, type ClickParams, type MenuMethods } from "./context-menu";
 import { FakeNavigationHistory } from "./navigation-history";
 import { FakeClientRequest, net, type FakeIncomingMessage } from "./net";
+import { loadOverNetwork } from "./page-network";
 import { sessionOf, type FakeSession } from "./session";
 import { statusLine, type ResourceType, type ResponseInfo } from "./web-request";
 
@@ -29,7 +30,10 @@ export type ScriptRunner = (code: string, userGesture: boolean) => unknown;
 
 /**
  * A responder that asks the real server over the network (loopback in tests), one hop at a
- * time: a redirect comes back as its 3xx answer, which the web view then follows itself.
+ * time: a redirect comes back as its 3xx answer, which the web view then follows itself. A
+ * view whose responder this is sends its requests through its own session instead (its
+ * cookies, user agent and hooks; Chromium's error codes when the server cannot be reached);
+ * this plain form answers only where it is called directly.
  */
 export const overNetwork: Responder = async (url) => {
   const answer = await fetch(url, { redirect: "manual" });
@@ -50,12 +54,20 @@ export interface PageResponse {
   body: string;
 }
 
+/** What a form sends when the page submits it. */
+export interface FormPost {
+  body: string;
+  contentType?: string;
+}
+
 interface Load {
   url: string;
   /** The address asked for, before any redirect: Electron's generic failure names it. */
   readonly requested: string;
   /** The history entry this load goes back or forward to; none for a new page. */
   entry?: number;
+  /** A submitted form: the first request of the navigation posts it. */
+  form?: FormPost;
   resolve: () => void;
   reject: (error: Error) => void;
 }
@@ -292,11 +304,11 @@ export class FakeWebContents
     return (this.options.session as FakeSession | undefined) ?? sessionOf(this.options.partition ?? "");
   }
 
-  private navigate(url: string, entry?: number): Promise<void> {
+  private navigate(url: string, entry?: number, form?: FormPost): Promise<void> {
     const wasLoading = this.isLoadingAnything();
     this.abort(url);
     return new Promise<void>((resolve, reject) => {
-      const load: Load = { url, requested: url, entry, resolve, reject };
+      const load: Load = { url, requested: url, entry, resolve, reject, ...(form ? { form } : {}) };
       this.current = load;
       if (!wasLoading) this.emit("did-start-loading", fakeEvent());
       void this.fetchPage(load, "mainFrame").then((outcome) => this.settle(load, outcome));
@@ -309,7 +321,7 @@ export class FakeWebContents
    * error status without a body, which fails the main frame's load with -379.
    */
   private async fetchPage(
-    load: { url: string },
+    load: { url: string; form?: FormPost },
     type: ResourceType,
   ): Promise<Exclude<Fetched, { redirect: string }>> {
     const isMainFrame = type === "mainFrame";
@@ -325,11 +337,15 @@ export class FakeWebContents
       this.emit("will-redirect", event, fetched.redirect, false, isMainFrame, 1, isMainFrame ? 1 : 2);
       if (event.defaultPrevented) return { cancelled: true };
       load.url = fetched.redirect;
+      // A form's answer redirects to a page that is fetched without it (303 See Other).
+      delete load.form;
     }
   }
 
   /** One request of a navigation: a 3xx answer with a location is a redirect to follow. */
-  private async fetchOnce(load: { url: string }, type: ResourceType): Promise<Fetched> {
+  private async fetchOnce(load: { url: string; form?: FormPost }, type: ResourceType): Promise<Fetched> {
+    if ((this.respond ?? pageLoads.respond) === overNetwork && /^https?:/i.test(load.url))
+      return this.fetchOverNetwork(load, type);
     const run = this.session.webRequest.start({
       url: load.url,
       method: "GET",
@@ -376,6 +392,18 @@ export class FakeWebContents
       return { errorCode: -379, errorDescription: "ERR_HTTP_RESPONSE_CODE_FAILURE" };
     run.complete(received.response);
     return { ...outcome, status: code };
+  }
+
+  /** One hop through the view's session: its hooks, cookies and user agent, as Chromium loads it. */
+  private async fetchOverNetwork(
+    load: { url: string; form?: FormPost },
+    type: ResourceType,
+  ): Promise<Fetched> {
+    const fetched = await loadOverNetwork(this, load.url, type, load.form);
+    if ("redirect" in fetched || "errorCode" in fetched) return fetched;
+    if (type === "mainFrame" && fetched.status >= 400 && fetched.status < 600 && fetched.body === "")
+      return { errorCode: -379, errorDescription: "ERR_HTTP_RESPONSE_CODE_FAILURE" };
+    return fetched;
   }
 
   private async answer(url: string): Promise<LoadOutcome> {
@@ -480,12 +508,16 @@ export class FakeWebContents
    * session's hooks as this view's request, then goes out over the network with the session's
    * cookies. Rejects as the page's fetch would, with Chromium's error name.
    */
-  pageRequest(url: string, init: { method?: string; body?: string } = {}): Promise<PageResponse> {
+  pageRequest(
+    url: string,
+    init: { method?: string; body?: string; headers?: Record<string, string> } = {},
+  ): Promise<PageResponse> {
     this.alive();
     return new Promise((resolve, reject) => {
       const request = new FakeClientRequest(net, {
         url,
         method: init.method ?? "GET",
+        headers: init.headers ?? {},
         session: this.session as never,
         useSessionCookies: true,
       });
@@ -512,8 +544,12 @@ export class FakeWebContents
    * or in a subframe. As in Electron, "will-frame-navigate" comes first for any frame, then
    * "will-navigate" for the main frame only; a cancel at either ends it there. Resolves true
    * once the new document committed (for a subframe: finished), false when it was cancelled.
+   * A main frame's navigation may submit a form (`form`): its first request posts it.
    */
-  async pageNavigate(url: string, { mainFrame = true }: { mainFrame?: boolean } = {}): Promise<boolean> {
+  async pageNavigate(
+    url: string,
+    { mainFrame = true, form }: { mainFrame?: boolean; form?: FormPost } = {},
+  ): Promise<boolean> {
     this.alive();
     const target = new URL(url, this.url || undefined).href;
     const frameEvent = navigationEvent(target, mainFrame);
@@ -530,7 +566,7 @@ export class FakeWebContents
     return new Promise<boolean>((resolve) => {
       const gone = (): void => resolve(false);
       this.once("destroyed", gone);
-      this.navigate(target)
+      this.navigate(target, undefined, form)
         .then(
           () => resolve(true),
           () => resolve(this.url === target),

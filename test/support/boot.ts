@@ -2,6 +2,7 @@
 // fresh modules, the chosen platform and environment, then "ready".
 import { afterEach, vi } from "vitest";
 import type { WorldOptions } from "../electron/world";
+import { requireBuilt } from "./built-host";
 import { removeAfterTest } from "./temp-folder";
 
 type Electron = typeof import("../electron/index");
@@ -13,6 +14,8 @@ export interface BootOptions extends Partial<WorldOptions> {
   env?: Record<string, string | undefined>;
   /** Fire "ready" after loading the host program; default true. */
   ready?: boolean;
+  /** The host program from its sources (default) or as built into dist/main.js. */
+  program?: "source" | "built";
 }
 
 export interface Booted {
@@ -66,7 +69,8 @@ export async function boot(options: BootOptions = {}): Promise<Booted> {
   setEnv("VELU_TEST", options.automation === false ? undefined : "1");
   setEnv("VELU_USER_DATA", undefined);
   for (const [name, value] of Object.entries(options.env ?? {})) setEnv(name, value);
-  await import("../../src/main/main");
+  if (options.program === "built") requireBuilt(electron);
+  else await import("../../src/main/main");
   if (options.ready !== false) {
     electron.fake.ready();
     await new Promise((resolve) => setImmediate(resolve));
