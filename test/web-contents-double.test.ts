@@ -301,6 +301,21 @@ describe("frames and scripts", () => {
     expect(ran).toEqual(["https://a.test/page"]);
   });
 
+  it("a view without a page runs a script once its first load has stopped", async () => {
+    const contents = view(() => ({ status: 200 }));
+    const ran: string[] = [];
+    contents.runScript = () => {
+      ran.push(contents.getURL());
+      return 1;
+    };
+    const answer = contents.executeJavaScript("1");
+    await settle();
+    expect(ran).toEqual([]);
+    await contents.loadURL("https://a.test/page");
+    expect(await answer).toBe(1);
+    expect(ran).toEqual(["https://a.test/page"]);
+  });
+
   it.each([
     ["hangs", (contents: FakeWebContents) => contents.hangRenderer()],
     ["has crashed", (contents: FakeWebContents) => contents.crash()],

@@ -626,9 +626,14 @@ export class FakeWebContents
     for (const wake of waiting) wake();
   }
 
-  /** Until the main frame has stopped loading and the renderer can answer. */
+  /**
+   * As Electron's executeJavaScript waits: at once when a page is committed and the main frame
+   * is not loading, else until loading next stops; then until the renderer can answer.
+   */
   private async scriptReady(): Promise<void> {
-    while (!this.destroyed && (this.current !== undefined || this.hung)) {
+    if (this.url === "" || this.current !== undefined)
+      await new Promise<void>((wake) => this.scriptWaiters.push(wake));
+    while (!this.destroyed && this.hung) {
       await new Promise<void>((wake) => this.scriptWaiters.push(wake));
     }
   }
