@@ -202,6 +202,42 @@ describe("attachments", () => {
   });
 });
 
+describe("Bild speichern", () => {
+  const GOOGLE = "https://accounts.google.com/o/oauth2/v2/auth?client_id=velu";
+  const APPLE = "https://appleid.apple.com/auth/authorize?client_id=velu";
+
+  it.each(["the main window", "a sign-in popup", "a sign-in window"] as const)(
+    "in %s saves the image through its own view, unopened, with the silent notice",
+    async (where) => {
+      const { handle, electron, folder, url, notices, files, downloads } = await app();
+      const main = handle.main.win.webContents;
+      let view = main;
+      if (where === "a sign-in popup") view = main.pageOpen(APPLE).webContents;
+      if (where === "a sign-in window") {
+        handle.main.follow(GOOGLE);
+        view = [...handle.signInWindows][0].webContents;
+      }
+      const loads = main.record.loads.length;
+      const from: unknown[] = [];
+      handle.session.on("will-download", (_event: unknown, _item: unknown, contents: unknown) =>
+        from.push(contents),
+      );
+      view.rightClick({ mediaType: "image", srcURL: url(PNG) });
+      const menu = electron.menuRecord.popups.at(-1)!.menu;
+      menu.items.find((item: { label: string }) => item.label === "Bild speichern")!.trigger();
+      await vi.waitFor(() => expect(notices()).toHaveLength(1), within);
+      expect(from).toEqual([view]);
+      expect(notices()).toEqual([
+        ["download", "Heruntergeladen", "Tischplan_ Terrasse.png liegt in deinem Download-Ordner.", true],
+      ]);
+      expect(files()).toEqual(["Tischplan_ Terrasse.png"]);
+      expect(readFileSync(join(folder, "Tischplan_ Terrasse.png"))).toEqual(FILES.get(PNG)!.body);
+      expect(downloads.opened).toEqual([]);
+      expect(main.record.loads.length).toBe(loads);
+    },
+  );
+});
+
 describe("outside automation mode", () => {
   it("saves to the system's downloads folder, opens through the shell and shows the file in its folder", async () => {
     const server = await startServer({ port: 0, pace: "manual" });
