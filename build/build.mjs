@@ -46,21 +46,18 @@ export async function buildAll({ production = false } = {}) {
       target: "node22",
       external: ["electron"],
     }),
+    // The page bridge, a sandboxed preload: one CommonJS file whose only require is "electron".
+    // Every window with pages of ours needs it, so a missing one fails the build.
+    build({
+      ...settings,
+      entryPoints: { bridge: join(root, "src/bridge/bridge.ts") },
+      outdir: out,
+      platform: "browser",
+      format: "cjs",
+      target: "chrome130",
+      external: ["electron"],
+    }),
   ];
-  if (existsSync(join(root, "src/bridge/bridge.ts"))) {
-    // A sandboxed preload: one CommonJS file whose only require is "electron".
-    tasks.push(
-      build({
-        ...settings,
-        entryPoints: { bridge: join(root, "src/bridge/bridge.ts") },
-        outdir: out,
-        platform: "browser",
-        format: "cjs",
-        target: "chrome130",
-        external: ["electron"],
-      }),
-    );
-  }
   const pages = pageEntries();
   if (Object.keys(pages).length > 0) {
     tasks.push(

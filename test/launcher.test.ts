@@ -61,4 +61,18 @@ describe("finding Electron", () => {
     expect(run.stderr).toContain(`No Electron binary at ${folder}`);
     expect(run.stderr).not.toMatch(/^\s+at /m);
   });
+
+  it("makes the demo stop with its own explanation and exit code 1, before the server starts", () => {
+    const folder = emptyFolder();
+    const run = spawnSync(process.execPath, ["--import", "tsx", "dev/demo.ts"], {
+      env: { ...process.env, ELECTRON_OVERRIDE_DIST_PATH: folder },
+      encoding: "utf8",
+      timeout: 20_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stdout).toBe("");
+    expect(run.stderr).toContain(`No Electron binary at ${folder}`);
+    expect(run.stderr).toContain("ELECTRON_OVERRIDE_DIST_PATH=/path/to/electron npm run demo");
+    expect(run.stderr).not.toMatch(/^\s+at /m);
+  });
 });

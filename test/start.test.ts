@@ -98,3 +98,42 @@ describe("the app's own pages", () => {
     expect(electron.session.defaultSession.protocol.isProtocolHandled("velu-app")).toBe(false);
   });
 });
+
+describe("the automation handle", () => {
+  const MEMBERS = [
+    "config",
+    "main",
+    "quick",
+    "tray",
+    "sync",
+    "notifier",
+    "downloads",
+    "externals",
+    "signInWindows",
+    "session",
+    "present",
+    "conceal",
+    "blur",
+    "isShown",
+    "isFocused",
+    "openLink",
+    "switchRestaurant",
+    "appMenu",
+    "origin",
+    "language",
+  ];
+
+  it("is published in automation mode with every member", async () => {
+    const { handle } = await boot({ platform: "darwin" });
+    expect(Object.keys(handle ?? {})).toEqual(expect.arrayContaining(MEMBERS));
+    for (const operation of ["present", "conceal", "blur", "isShown", "isFocused", "openLink"])
+      expect(typeof handle![operation], operation).toBe("function");
+    expect([handle!.origin(), handle!.language()]).toEqual([undefined, "de"]);
+    // The application menu exists on every platform through the handle, though none is set.
+    expect(handle!.appMenu().items.length).toBeGreaterThan(0);
+  });
+
+  it("is not published outside automation mode", async () => {
+    expect((await boot({ automation: false })).handle).toBeUndefined();
+  });
+});

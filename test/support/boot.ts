@@ -48,13 +48,10 @@ function restore(): void {
   delete (globalThis as { __velu?: unknown }).__velu;
 }
 
-let registered = false;
+// Registered while the test file is collected: a hook added from inside a running test never runs.
+afterEach(restore);
 
 export async function boot(options: BootOptions = {}): Promise<Booted> {
-  if (!registered) {
-    afterEach(restore);
-    registered = true;
-  }
   vi.resetModules();
   process.execPath = originalExecPath;
   const electron: Electron = await import("../electron/index");

@@ -11,7 +11,11 @@ import { boot, type BootOptions, type Booted } from "./boot";
 import { tempFolder } from "./temp-folder";
 
 const servers: DevServer[] = [];
-let registered = false;
+
+// Registered while the test file is collected: a hook added from inside a running test never runs.
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((started) => started.close()));
+});
 
 export const within = { timeout: 5_000, interval: 5 };
 
@@ -40,12 +44,6 @@ export async function signedIn(
   options: BootOptions & { signIn?: boolean } = {},
   server?: DevServer,
 ): Promise<SignedIn> {
-  if (!registered) {
-    afterEach(async () => {
-      await Promise.all(servers.splice(0).map((started) => started.close()));
-    });
-    registered = true;
-  }
   const { signIn = true, ...bootOptions } = options;
   const velu = server ?? (await referenceServer());
   const dir = tempFolder("velu-signed-in-");
