@@ -1,35 +1,19 @@
 // Downloads of the running app against the reference server's attachments over loopback,
 // saved into real temporary folders.
-import {
-  existsSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  unlinkSync,
-  writeFileSync,
-} from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readFileSync, readdirSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEMO_EMAIL, demoPassword } from "../dev/auth";
 import { FILES } from "../dev/files";
 import { start as startServer, type DevServer } from "../dev/server";
 import { boot, type BootOptions } from "./support/boot";
+import { removeAfterTest, tempFolder } from "./support/temp-folder";
 
 const servers: DevServer[] = [];
-const folders: string[] = [];
 
 afterEach(async () => {
   await Promise.all(servers.splice(0).map((server) => server.close()));
-  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
-
-function tempFolder(prefix: string): string {
-  const folder = mkdtempSync(join(tmpdir(), prefix));
-  folders.push(folder);
-  return folder;
-}
 
 const PDF = "Menükarte Sommer.pdf";
 const CSV = "Umsatz Woche 23.csv";
@@ -243,7 +227,7 @@ describe("outside automation mode", () => {
     const server = await startServer({ port: 0, pace: "manual" });
     servers.push(server);
     const userData = tempFolder("velu-user-");
-    folders.push(`${userData}-downloads`);
+    removeAfterTest(`${userData}-downloads`);
     const { electron } = await boot({ automation: false, userData, env: { VELU_DOWNLOADS: "" } });
     const { Downloads } = await import("../src/main/downloads");
     const { downloadNotices } = await import("../src/main/download-notices");

@@ -1,8 +1,7 @@
 // What the running app does with addresses that its pages try to reach: the main window keeps
 // only the server, sign-in pages open in windows of their own that hand the flow back, and
 // everything else goes to the system's default handler.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEMO_EMAIL, demoPassword } from "../dev/auth";
@@ -11,25 +10,18 @@ import type { FakeBrowserWindow } from "./electron/browser-window";
 import { fakeEvent } from "./electron/events";
 import type { FakeWebContents } from "./electron/web-contents";
 import { boot, type BootOptions } from "./support/boot";
+import { tempFolder } from "./support/temp-folder";
 import { loopback, type Loopback } from "./support/loopback";
 
 const GOOGLE = "https://accounts.google.com/o/oauth2/v2/auth?client_id=velu";
 const APPLE = "https://appleid.apple.com/auth/authorize?client_id=velu";
 const within = { timeout: 5_000, interval: 5 };
 
-const folders: string[] = [];
 const servers: { close(): Promise<void> }[] = [];
 
 afterEach(async () => {
   await Promise.all(servers.splice(0).map((server) => server.close()));
-  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
-
-function tempFolder(prefix: string): string {
-  const folder = mkdtempSync(join(tmpdir(), prefix));
-  folders.push(folder);
-  return folder;
-}
 
 interface AppOptions extends BootOptions {
   /** Whether a restaurant is configured; default true. */
