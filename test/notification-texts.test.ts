@@ -230,9 +230,19 @@ describe("newsText", () => {
     return {
       emailTo: text(approval("email", { to: "gast@example.ch", subject: "Offerte" })),
       email: text(approval("email", { to: ["a@example.ch", 3, "b@example.ch"], subject: "**Offerte**" })),
+      emailOdd: text(approval("email", { to: [5, null], subject: 7 })),
       review: text(approval("review_reply", { reviewer: 5 })),
       reservation: text(approval("reservation", {})),
       guest: text(approval("reservation", { customer_id: "c-17", people_count: 0, selected_date: "bald" })),
+      oddGuest: text(
+        approval("reservation", {
+          first_name: 5,
+          last_name: "Muster",
+          customer_id: 42,
+          selected_date: 20250308,
+          people_count: null,
+        }),
+      ),
       named: text(
         approval("reservation", {
           first_name: " Anna",
@@ -250,6 +260,7 @@ describe("newsText", () => {
     const texts = pendingTexts("de");
     expect(texts.emailTo).toEqual({ title: "E-Mail wartet auf deine Freigabe", body: "An : Offerte" });
     expect(texts.email.body).toBe("An a@example.ch, b@example.ch: Offerte");
+    expect(texts.emailOdd.body).toBe("An :");
     expect(texts.review).toEqual({
       title: "Antwort auf Google-Bewertung wartet auf deine Freigabe",
       body: ":",
@@ -259,6 +270,7 @@ describe("newsText", () => {
       body: "Gast-ID – · – · ? Gäste",
     });
     expect(texts.guest.body).toBe("Gast-ID c-17 · – · 0 Gäste");
+    expect(texts.oddGuest.body).toBe("Gast-ID – · – · ? Gäste");
     expect(texts.named.body).toBe("Anna · 08.03.2025, 19:30 · 4 Gäste");
     expect(texts.tool).toEqual({ title: "Velu wartet auf deine Freigabe", body: "Aktion" });
     expect(texts.toolSummary).toEqual({

@@ -65,6 +65,11 @@ describe("markdown: blocks", () => {
       `<div class="table"><table>${TABLE_HEAD}<tbody></tbody></table></div>`,
     ],
     [
+      "a head-only table over dashes without pipes",
+      "a | b\n---",
+      `<div class="table"><table>${TABLE_HEAD}<tbody></tbody></table></div>`,
+    ],
+    [
       "a table with pipes, colons and rows of their own length",
       "| a | b |\n| :-- | --: |\n| 1 | **2** |\n| 3 |\nafter",
       `<div class="table"><table>${TABLE_HEAD}<tbody><tr><td>1</td><td><strong>2</strong></td></tr>` +
