@@ -38,9 +38,15 @@ export class FakeMenuItem {
           : FakeMenu.buildFromTemplate(sub as Electron.MenuItemConstructorOptions[]);
   }
 
-  /** Test control: the user picks the item; a disabled or hidden one does nothing. */
+  /**
+   * Test control: the user picks the item; a disabled or hidden one does nothing. As Electron's
+   * menu item does, a checkbox flips its `checked` before its click runs, and a radio item
+   * becomes checked.
+   */
   trigger(window?: Electron.BaseWindow): void {
     if (!this.enabled || !this.visible) return;
+    if (this.type === "checkbox") this.checked = !this.checked;
+    if (this.type === "radio") this.checked = true;
     this.click?.(this, window, {
       shiftKey: false,
       ctrlKey: false,
@@ -96,13 +102,12 @@ export class FakeMenu extends EventEmitter {
     menuRecord.popups.push({ menu: this, options });
   }
 
+  /** As Electron searches: this menu's own items first, then each submenu in turn. */
   getMenuItemById(id: string): FakeMenuItem | null {
-    for (const item of this.items) {
-      if (item.id === id) return item;
-      const inner = item.submenu?.getMenuItemById(id);
-      if (inner) return inner;
-    }
-    return null;
+    let found = this.items.find((item) => item.id === id) ?? null;
+    for (let i = 0; !found && i < this.items.length; i += 1)
+      found = this.items[i]!.submenu?.getMenuItemById(id) ?? null;
+    return found;
   }
 
   closePopup(): void {}
