@@ -474,6 +474,8 @@ describe("window.open", () => {
     // The first load of the new window is the runtime's, not one the host asked for.
     expect(popup.webContents.record.loads).toEqual([]);
 
+    // Destroyed, not asked to close: a listener that keeps windows open does not keep these.
+    (popup as unknown as BrowserWindow).on("close", (event) => event.preventDefault());
     BrowserWindow.fromWebContents(opener)!.destroy();
     expect([plain?.isDestroyed(), popup.isDestroyed(), outliving.isDestroyed()]).toEqual([true, true, false]);
   });

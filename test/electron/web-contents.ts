@@ -82,7 +82,7 @@ type Fetched = LoadOutcome | { redirect: string } | { cancelled: true };
 /** The window a page opens: built by the window module (it imports this one). */
 export interface OpenedWindow {
   readonly webContents: FakeWebContents;
-  close(): void;
+  destroy(): void;
   isDestroyed(): boolean;
 }
 
@@ -580,7 +580,8 @@ export class FakeWebContents
    * open handler decides; Electron allows when none is set. An allowed window is built with
    * the handler's options (in the opener's session, whatever they say), "did-create-window"
    * is emitted, and then the new window starts loading the address. Unless the handler said
-   * `outlivesOpener`, the window closes with its opener. Gives the window, or null.
+   * `outlivesOpener`, the window is destroyed with its opener (no "close" to prevent). Gives the
+   * window, or null.
    */
   pageOpen(
     url: string,
@@ -603,7 +604,7 @@ export class FakeWebContents
     window.webContents.opener = this;
     if (answer.outlivesOpener !== true)
       this.once("destroyed", () => {
-        if (!window.isDestroyed()) window.close();
+        if (!window.isDestroyed()) window.destroy();
       });
     this.emit("did-create-window", window, { url: target, frameName, options, referrer, disposition });
     if (!window.isDestroyed()) void window.webContents.navigate(target).catch(() => {});
