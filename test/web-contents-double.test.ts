@@ -6,6 +6,7 @@ import { BrowserWindow, net } from "./electron/index";
 import type { FakeIncomingMessage } from "./electron/net";
 import type { FakeWebContents, LoadOutcome } from "./electron/web-contents";
 import { matchesPattern } from "./electron/web-request";
+import { world } from "./electron/world";
 import { loopback, type Loopback } from "./support/loopback";
 
 const servers: Loopback[] = [];
@@ -486,5 +487,18 @@ describe("window.open", () => {
     expect([child.getParentWindow(), parent.getParentWindow()]).toEqual([parent, null]);
     parent.destroy();
     expect(child.isDestroyed()).toBe(true);
+  });
+
+  it("on macOS a child window outlives its parent, without one", () => {
+    world.platform = "darwin";
+    try {
+      const parent = new BrowserWindow({ show: false });
+      const child = new BrowserWindow({ show: false, parent: parent as never });
+      parent.close();
+      expect([child.isDestroyed(), child.getParentWindow()]).toEqual([false, null]);
+      child.destroy();
+    } finally {
+      world.platform = "win32";
+    }
   });
 });

@@ -4,6 +4,7 @@ import { app } from "./instances";
 import { quitHooks } from "./app";
 import { fakeEvent } from "./events";
 import { screen } from "./screen";
+import { world } from "./world";
 import { FakeWebContents, windowHooks } from "./web-contents";
 
 let nextId = 1;
@@ -266,8 +267,13 @@ export class FakeBrowserWindow extends EventEmitter implements Pick<Electron.Bro
   destroy(): void {
     if (this.destroyed) return;
     if (focused === this) focused = null;
-    // Child windows go with their parent.
-    for (const child of windows) if (child.getParent() === this) child.destroy();
+    // On Windows and Linux child windows are owned by their parent and go with it; macOS only
+    // detaches them, and they stay as windows without a parent.
+    for (const child of windows) {
+      if (child.getParent() !== this) continue;
+      if (world.platform === "darwin") child.detached = true;
+      else child.destroy();
+    }
     this.destroyed = true;
     this.visible = false;
     this.webContents.destroy();
@@ -278,8 +284,12 @@ export class FakeBrowserWindow extends EventEmitter implements Pick<Electron.Bro
     return this.destroyed;
   }
 
+  /** macOS: the parent went away, leaving this window on its own. */
+  private detached = false;
+
   private getParent(): FakeBrowserWindow | null {
-    return this.destroyed ? null : ((this.options.parent as FakeBrowserWindow | undefined) ?? null);
+    if (this.destroyed || this.detached) return null;
+    return (this.options.parent as FakeBrowserWindow | undefined) ?? null;
   }
 
   getParentWindow(): Electron.BrowserWindow | null {
