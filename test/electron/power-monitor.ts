@@ -2,17 +2,15 @@ import { EventEmitter } from "node:events";
 import type * as Electron from "electron";
 import { app } from "./instances";
 
-/** Power events of the machine; as in Electron, listening needs a ready runtime. */
+/**
+ * Power events of the machine. As in Electron, listeners may be added at any time; the system's
+ * events reach them only once the runtime is ready.
+ */
 export class FakePowerMonitor
   extends EventEmitter
   implements Pick<Electron.PowerMonitor, "isOnBatteryPower" | "getSystemIdleTime">
 {
   onBattery = false;
-
-  override on(event: string | symbol, listener: (...args: any[]) => void): this {
-    if (!app.isReady()) throw new Error("powerMonitor cannot be used before the app is ready");
-    return super.on(event, listener);
-  }
 
   isOnBatteryPower(): boolean {
     return this.onBattery;
@@ -22,9 +20,9 @@ export class FakePowerMonitor
     return 0;
   }
 
-  /** Test control: the computer wakes from sleep. */
+  /** Test control: the computer wakes from sleep; before the runtime is ready nobody hears it. */
   resume(): void {
-    this.emit("resume");
+    if (app.isReady()) this.emit("resume");
   }
 }
 
