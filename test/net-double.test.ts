@@ -88,6 +88,19 @@ describe("sessions", () => {
     await send(`${velu.origin}/`, { ses });
     expect(velu.received[0]?.headers["user-agent"]).toBe("Mozilla/5.0 Test");
   });
+
+  it("keep custom dictionary words on disk only, once each, and list them in order", async () => {
+    const kept = session.fromPartition("persist:words-test");
+    expect(
+      ["Rösti", "Älplermagronen", "Rösti", "", " Zopf"].map((word) =>
+        kept.addWordToSpellCheckerDictionary(word),
+      ),
+    ).toEqual([true, true, false, false, false]);
+    expect(await kept.listWordsInSpellCheckerDictionary()).toEqual(["Rösti", "Älplermagronen"]);
+    const memory = session.fromPartition("words-in-memory");
+    expect(memory.addWordToSpellCheckerDictionary("Rösti")).toBe(false);
+    expect(await memory.listWordsInSpellCheckerDictionary()).toEqual([]);
+  });
 });
 
 describe("cookie jar", () => {

@@ -146,13 +146,26 @@ export class FakeSessionPolicy extends EventEmitter implements Pick<Electron.Ses
     return this.spellCheckerEnabled;
   }
 
-  /** The session's own dictionary; the words survive as long as the session. */
+  /** Whether the session keeps its data on disk; the session says. */
+  protected keepsData(): boolean {
+    return true;
+  }
+
+  /**
+   * The custom dictionary, kept in a file: an in-memory session adds nothing. As Chromium's
+   * dictionary does, it refuses a word it holds already and one that is empty, longer than 99
+   * bytes or starts or ends with white space; false then.
+   */
   addWordToSpellCheckerDictionary(word: string): boolean {
+    if (!this.keepsData() || this.customWords.has(word)) return false;
+    if (word === "" || Buffer.byteLength(word) > 99 || /^[ \t\n\v\f\r]|[ \t\n\v\f\r]$/.test(word))
+      return false;
     this.customWords.add(word);
     return true;
   }
 
+  /** The words in byte order, as the set Chromium keeps them in. */
   async listWordsInSpellCheckerDictionary(): Promise<string[]> {
-    return [...this.customWords];
+    return [...this.customWords].sort((a, b) => Buffer.compare(Buffer.from(a), Buffer.from(b)));
   }
 }

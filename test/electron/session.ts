@@ -99,6 +99,10 @@ export class FakeSession
   isPersistent(): boolean {
     return this.partition === "" || this.partition.startsWith("persist:");
   }
+
+  protected override keepsData(): boolean {
+    return this.isPersistent();
+  }
 }
 
 const sessions = new Map<string, FakeSession>();
