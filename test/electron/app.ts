@@ -280,49 +280,62 @@ export class FakeApp
     return world.platform === "win32" || world.platform === "darwin";
   }
 
+  /** The value name Windows keeps the app's own login item under. */
+  private appUserModelId(): string {
+    return this.record.appUserModelId ?? "electron.app.Velu";
+  }
+
   setLoginItemSettings(settings: Electron.Settings): void {
     this.record.loginItemCalls.push(structuredClone(settings));
     if (!this.hasLoginItems()) return;
     const windows = world.platform === "win32";
-    const name = windows ? (settings.name ?? this.record.appUserModelId ?? "electron.app.Velu") : "app";
+    const name = windows ? settings.name || this.appUserModelId() : "app";
     if (!settings.openAtLogin) {
       this.loginItems.delete(name);
       return;
     }
     this.loginItems.set(name, {
-      path: windows ? (settings.path ?? process.execPath) : process.execPath,
+      path: windows ? settings.path || process.execPath : process.execPath,
       args: windows ? [...(settings.args ?? [])] : [],
       enabled: windows ? (settings.enabled ?? true) : true,
     });
   }
 
-  /** On Windows `openAtLogin` holds only for an item with the same executable and arguments. */
+  /**
+   * Every platform reports the same five fields. On Windows `openAtLogin` compares only the value
+   * named by the AppUserModelID with the executable and arguments asked about (whether the user
+   * disabled it does not count); `launchItems` are the values that start the same executable.
+   */
   getLoginItemSettings(options: Electron.LoginItemSettingsOptions = {}): Electron.LoginItemSettings {
-    if (!this.hasLoginItems())
-      return {
-        openAtLogin: false,
-        openAsHidden: false,
-        wasOpenedAtLogin: false,
-        wasOpenedAsHidden: false,
-        restoreState: false,
-      } as unknown as Electron.LoginItemSettings;
-    const items = [...this.loginItems.entries()];
+    const base = {
+      openAtLogin: false,
+      openAsHidden: false,
+      wasOpenedAtLogin: false,
+      wasOpenedAsHidden: false,
+      restoreState: false,
+    };
+    if (!this.hasLoginItems()) return base as unknown as Electron.LoginItemSettings;
     if (world.platform === "darwin") {
+      const registered = this.loginItems.size > 0;
       return {
-        openAtLogin: items.length > 0,
+        ...base,
+        openAtLogin: registered,
         wasOpenedAtLogin: world.openedAtLogin,
-        status: items.length > 0 ? "enabled" : "not-registered",
-      } as Electron.LoginItemSettings;
+        status: registered ? "enabled" : "not-registered",
+      } as unknown as Electron.LoginItemSettings;
     }
-    const path = options.path ?? process.execPath;
-    const args = options.args ?? [];
-    const same = (item: { path: string; args: string[] }) =>
-      item.path === path && JSON.stringify(item.args) === JSON.stringify(args);
+    const path = options.path || process.execPath;
+    const commandLine = (item: { path: string; args: string[] }) => [item.path, ...item.args].join(" ");
+    const own = this.loginItems.get(this.appUserModelId());
+    const launchItems = [...this.loginItems.entries()]
+      .filter(([, item]) => item.path.toLowerCase() === path.toLowerCase())
+      .map(([name, item]) => ({ name, ...item, scope: "user" }));
     return {
-      openAtLogin: items.some(([, item]) => item.enabled && same(item)),
-      executableWillLaunchAtLogin: items.some(([, item]) => item.enabled && item.path === path),
-      launchItems: items.map(([name, item]) => ({ name, ...item, scope: "user" })),
-    } as Electron.LoginItemSettings;
+      ...base,
+      openAtLogin: own !== undefined && commandLine(own) === commandLine({ path, args: options.args ?? [] }),
+      executableWillLaunchAtLogin: launchItems.some((item) => item.enabled),
+      launchItems,
+    } as unknown as Electron.LoginItemSettings;
   }
 
   setAsDefaultProtocolClient(protocol: string, path?: string, args?: string[]): boolean {
