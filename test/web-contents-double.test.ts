@@ -268,6 +268,18 @@ describe("webRequest", () => {
   ])("the pattern %s matches %s: %s", (pattern, url, expected) => {
     expect(matchesPattern(pattern, url)).toBe(expected);
   });
+
+  it.each([
+    ["no urls", {}, "Parameter 'filter' must have property 'urls'."],
+    ["a pattern without a path", { urls: ["https://a.test"] }, "Invalid url pattern https://a.test"],
+    ["a wildcard inside a host", { urls: ["https://a*.test/*"] }, "Invalid url pattern https://a*.test/*"],
+    ["an unknown type", { urls: [], types: ["document"] }, "Invalid type document"],
+  ])("a filter with %s is refused", (_name, filter, message) => {
+    const hooks = view().session.webRequest;
+    expect(() => hooks.onBeforeRequest(filter as never, (_details, callback) => callback({}))).toThrow(
+      new TypeError(message),
+    );
+  });
 });
 
 describe("frames and scripts", () => {

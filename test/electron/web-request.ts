@@ -72,6 +72,33 @@ export function matchesPattern(pattern: string, address: string): boolean {
   return glob.test(`${url.pathname}${url.search}`);
 }
 
+/** The types a filter may name: Electron's, without "other" (which it refuses). */
+const RESOURCE_TYPES = new Set<string>([
+  "cspReport",
+  "font",
+  "image",
+  "mainFrame",
+  "media",
+  "object",
+  "ping",
+  "script",
+  "stylesheet",
+  "subFrame",
+  "webSocket",
+  "xhr",
+]);
+
+/** Whether Chromium's parser takes the pattern: "<all_urls>", or scheme://host/path. */
+function validPattern(pattern: string): boolean {
+  if (pattern === "<all_urls>") return true;
+  const parts = /^(\*|[a-z][a-z0-9+.-]*):\/\/([^/]*)(\/.*)$/i.exec(pattern);
+  if (!parts) return false;
+  const host = parts[2]!.replace(/:(\*|\d+)$/, "");
+  if (parts[1]!.toLowerCase() === "file") return true;
+  if (host === "" || host.slice(1).includes("*")) return false;
+  return host === "*" || !host.startsWith("*") || host.startsWith("*.");
+}
+
 function applies(filter: Electron.WebRequestFilter | undefined, info: RequestInfo): boolean {
   if (!filter) return true;
   if (filter.types && !filter.types.includes(info.resourceType as never)) return false;
@@ -107,12 +134,20 @@ export class FakeWebRequest implements Pick<Electron.WebRequest, Methods> {
     this.completed = FakeWebRequest.hook<Completed>(args);
   }
 
+  /** As Electron reads the arguments: a filter needs `urls`, valid patterns and known types. */
   private static hook<L>(args: unknown[]): Hook<L> | undefined {
     const [first, second] = args;
     const listener = (args.length >= 2 ? second : first) as L | null;
+    const filter = args.length >= 2 ? (first as Electron.WebRequestFilter) : undefined;
+    if (filter) {
+      if (!Array.isArray(filter.urls)) throw new TypeError("Parameter 'filter' must have property 'urls'.");
+      for (const pattern of [...filter.urls, ...(filter.excludeUrls ?? [])])
+        if (!validPattern(pattern)) throw new TypeError(`Invalid url pattern ${pattern}`);
+      for (const type of filter.types ?? [])
+        if (!RESOURCE_TYPES.has(type)) throw new TypeError(`Invalid type ${type}`);
+    }
     if (listener === null || listener === undefined) return undefined;
     if (typeof listener !== "function") throw new TypeError("Must pass null or a Function");
-    const filter = args.length >= 2 ? (first as Electron.WebRequestFilter) : undefined;
     return { filter, listener };
   }
 
