@@ -280,6 +280,16 @@ describe("webRequest", () => {
       new TypeError(message),
     );
   });
+
+  it("a status line given without response headers changes nothing", async () => {
+    const contents = view(() => ({ status: 500, statusText: "Internal Server Error" }));
+    const seen = events(contents);
+    contents.session.webRequest.onHeadersReceived((_details, callback) =>
+      callback({ statusLine: "HTTP/1.1 200 OK" }),
+    );
+    await contents.loadURL("https://a.test/");
+    expect(seen).toEqual([["navigate", "https://a.test/", 500]]);
+  });
 });
 
 describe("frames and scripts", () => {

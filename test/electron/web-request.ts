@@ -224,8 +224,13 @@ export class RequestRun {
           resolve({ cancel: true });
           return;
         }
+        // Electron takes `statusLine` only together with `responseHeaders`; alone it changes nothing.
+        if (changed.responseHeaders === undefined) {
+          resolve({ cancel: false, response });
+          return;
+        }
         const headers: Record<string, string[]> = {};
-        for (const [name, value] of Object.entries(changed.responseHeaders ?? response.responseHeaders))
+        for (const [name, value] of Object.entries(changed.responseHeaders))
           headers[name] = Array.isArray(value) ? value : [value];
         const statusLine = changed.statusLine ?? response.statusLine;
         const code = Number(/^\S+\s+(\d{3})/.exec(statusLine)?.[1] ?? response.statusCode);
