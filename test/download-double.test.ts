@@ -62,13 +62,16 @@ function states(item: FakeDownloadItem): string[] {
 }
 
 describe("downloads in the double", () => {
-  it("saves to the path set inside will-download, through a partial file, with Chromium's name and type", async () => {
+  it("saves straight to the path set inside will-download, with Chromium's name and type", async () => {
     const { url, folder, ses } = await serve(200);
     const path = join(folder, "saved.csv");
     const started = next(ses, (item) => item.setSavePath(path));
     ses.downloadURL(url);
     const item = await started;
     const seen = states(item);
+    // No temporary name: the file is under its own while the body arrives.
+    const whileRunning: string[][] = [];
+    item.once("updated", () => whileRunning.push(readdirSync(folder)));
     expect([item.getFilename(), item.getMimeType(), item.getTotalBytes(), item.getURL()]).toEqual([
       "Umsätze_Mai.csv",
       "text/csv",
@@ -78,7 +81,7 @@ describe("downloads in the double", () => {
     await vi.waitFor(() => expect(seen).toEqual(["done completed"]));
     expect(readFileSync(path, "utf8")).toBe(BODY);
     expect(item.getReceivedBytes()).toBe(BODY.length);
-    expect(readdirSync(folder)).toEqual(["saved.csv"]);
+    expect([...whileRunning, readdirSync(folder)]).toEqual([["saved.csv"], ["saved.csv"]]);
   });
 
   it("asks with a save dialog when no path was set in the event; a later setSavePath counts for nothing", async () => {

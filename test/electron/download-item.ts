@@ -1,8 +1,9 @@
 // Downloads as Chromium runs them under Electron. `downloadURL` (of a session or a web view)
 // requests the address over real HTTP with the session's cookies; once the response headers
 // arrive, the session emits "will-download" with a DownloadItem. A save path set inside that
-// event is where the body goes (one set later is only reported back by `getSavePath`): first
-// into "<path>.crdownload", renamed over the path when complete. Without one, Electron would
+// event is where the body goes (one set later is only reported back by `getSavePath`): straight
+// into that path, which Electron hands Chromium as the intermediate path too, so the file is
+// there, growing, while the download runs. Without one, Electron would
 // ask with a save dialog: the item then waits, receiving nothing, until the test answers the
 // dialog (`answerSaveDialog`) or the item is cancelled.
 // A body cut short, a refused connection or an error status interrupts the download in a way
@@ -10,7 +11,7 @@
 // and 407 cannot be resumed and end it ("done" with "interrupted"). `cancel` removes the
 // partial file.
 import { EventEmitter } from "node:events";
-import { closeSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from "node:fs";
+import { closeSync, mkdirSync, openSync, rmSync, writeSync } from "node:fs";
 import { dirname } from "node:path";
 import type * as Electron from "electron";
 import { fakeEvent } from "./events";
@@ -93,6 +94,8 @@ export class FakeDownloadItem extends EventEmitter implements Pick<Electron.Down
   private filename: string;
   private disposition = "";
   private file: number | undefined;
+  /** The save path holds what arrived so far. */
+  private written = false;
   private response: FakeIncomingMessage | undefined;
   /** Test record: Electron showed a save dialog, since no save path was set in the event. */
   saveDialog = false;
@@ -172,7 +175,7 @@ export class FakeDownloadItem extends EventEmitter implements Pick<Electron.Down
   cancel(): void {
     if (this.state !== "progressing" && !this.canResume()) return;
     this.stopReceiving();
-    if (this.target) rmSync(`${this.target}.crdownload`, { force: true });
+    if (this.written) rmSync(this.target, { force: true });
     this.end("cancelled");
   }
 
@@ -188,17 +191,18 @@ export class FakeDownloadItem extends EventEmitter implements Pick<Electron.Down
     }
   }
 
-  /** The body goes to the partial file and, once complete, to the save path. */
+  /** The body goes to the save path as it arrives. */
   receive(response: FakeIncomingMessage): void {
     if (!this.target) {
       this.saveDialog = true;
       response.pause();
       return;
     }
-    const partial = `${this.target}.crdownload`;
     try {
-      mkdirSync(dirname(partial), { recursive: true });
-      this.file = openSync(partial, "w");
+      mkdirSync(dirname(this.target), { recursive: true });
+      // An existing file there is overwritten.
+      this.file = openSync(this.target, "w");
+      this.written = true;
     } catch {
       this.interrupt(true);
       return;
@@ -212,12 +216,6 @@ export class FakeDownloadItem extends EventEmitter implements Pick<Electron.Down
     response.once("end", () => {
       if (this.state !== "progressing") return;
       this.closeFile();
-      try {
-        renameSync(partial, this.target);
-      } catch {
-        this.interrupt(true);
-        return;
-      }
       this.end("completed");
     });
     response.on("error", () => this.interrupt(false));
