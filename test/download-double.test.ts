@@ -84,6 +84,27 @@ describe("downloads in the double", () => {
     expect([...whileRunning, readdirSync(folder)]).toEqual([["saved.csv"], ["saved.csv"]]);
   });
 
+  it("after redirects the item's URL and name are the last address's, its chain all of them", async () => {
+    const server = await loopback((request, response) => {
+      if (request.url === "/start") response.writeHead(302, { Location: "/files/Mai.csv" }).end();
+      else response.writeHead(200, { "Content-Type": "text/csv" }).end(BODY);
+    });
+    servers.push(server);
+    const folder = mkdtempSync(join(tmpdir(), "velu-double-"));
+    folders.push(folder);
+    const ses = session.fromPartition("persist:double-redirect") as unknown as FakeSession;
+    const started = next(ses, (item) => item.setSavePath(join(folder, "f.csv")));
+    ses.downloadURL(`${server.origin}/start`);
+    const item = await started;
+    const seen = states(item);
+    expect([item.getURL(), item.getURLChain(), item.getFilename()]).toEqual([
+      `${server.origin}/files/Mai.csv`,
+      [`${server.origin}/start`, `${server.origin}/files/Mai.csv`],
+      "Mai.csv",
+    ]);
+    await vi.waitFor(() => expect(seen).toEqual(["done completed"]));
+  });
+
   it("asks with a save dialog when no path was set in the event; a later setSavePath counts for nothing", async () => {
     const { url, folder, ses } = await serve(200);
     const started = next(ses);

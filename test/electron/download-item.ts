@@ -9,7 +9,8 @@
 // A body cut short, a refused connection or an error status interrupts the download in a way
 // Chromium could resume ("updated" with "interrupted", no "done"); 204, 205, 401, 403, 404
 // and 407 cannot be resumed and end it ("done" with "interrupted"). `cancel` removes the
-// partial file.
+// partial file. Redirects that the request follows make the address chain; the last address is
+// the item's URL, as Chromium reports it.
 import { EventEmitter } from "node:events";
 import { closeSync, mkdirSync, openSync, rmSync, writeSync } from "node:fs";
 import { dirname } from "node:path";
@@ -100,19 +101,28 @@ export class FakeDownloadItem extends EventEmitter implements Pick<Electron.Down
   /** Test record: Electron showed a save dialog, since no save path was set in the event. */
   saveDialog = false;
 
+  /** The addresses the request went through, the first asked for, the last answered. */
+  private readonly chain: string[];
+
   constructor(
-    private readonly url: string,
+    url: string,
     private readonly request: Electron.ClientRequest,
   ) {
     super();
+    this.chain = [url];
     this.filename = suggestedName(url, "");
+  }
+
+  /** Called for each redirect the request follows, before the response. */
+  redirected(url: string): void {
+    this.chain.push(url);
   }
 
   /** Called with the response headers, before "will-download". */
   headers(response: FakeIncomingMessage): void {
     this.response = response;
     this.disposition = header(response, "content-disposition");
-    this.filename = suggestedName(this.url, this.disposition);
+    this.filename = suggestedName(this.getURL(), this.disposition);
     // Chromium keeps the type without its parameters, in lower case.
     this.mimeType = (header(response, "content-type").split(";")[0] ?? "").trim().toLowerCase();
     const length = Number(header(response, "content-length"));
@@ -133,11 +143,11 @@ export class FakeDownloadItem extends EventEmitter implements Pick<Electron.Down
   }
 
   getURL(): string {
-    return this.url;
+    return this.chain.at(-1)!;
   }
 
   getURLChain(): string[] {
-    return [this.url];
+    return [...this.chain];
   }
 
   getMimeType(): string {
@@ -269,6 +279,7 @@ export function startDownload(
   });
   const item = new FakeDownloadItem(url, request);
   downloadRecord.push(item);
+  request.on("redirect", (_status: number, _method: string, next: string) => item.redirected(next));
   let announced = false;
   const announce = (): boolean => {
     announced = true;
