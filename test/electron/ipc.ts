@@ -69,13 +69,13 @@ export class FakeIpcMain
       throw new Error(
         `Error invoking remote method '${channel}': Error: No handler registered for '${channel}'`,
       );
-    let answer: unknown;
     try {
-      answer = await handler(this.event(sender, frame) as never, ...structuredClone(args));
+      const answer = await handler(this.event(sender, frame) as never, ...structuredClone(args));
+      // An answer that cannot be cloned fails in the handler's reply, so it comes back as its error.
+      return structuredClone(answer);
     } catch (error) {
       throw new Error(`Error invoking remote method '${channel}': ${String(error)}`);
     }
-    return structuredClone(answer);
   }
 
   /** ipcRenderer.send */
