@@ -7,9 +7,10 @@ import { DEMO_EMAIL, demoPassword } from "../dev/auth";
 import { FILES } from "../dev/files";
 import { start as startServer, type DevServer } from "../dev/server";
 import { boot, type BootOptions } from "./support/boot";
+import { loopback } from "./support/loopback";
 import { removeAfterTest, tempFolder } from "./support/temp-folder";
 
-const servers: DevServer[] = [];
+const servers: { close(): Promise<void> }[] = [];
 
 afterEach(async () => {
   await Promise.all(servers.splice(0).map((server) => server.close()));
@@ -163,6 +164,35 @@ describe("attachments", () => {
     expect(downloads.toOpen.size).toBe(0);
     handle.notifier.recorded[0].click();
     expect(electron.shell.shownInFolder).toEqual([]);
+  });
+
+  it("opens an attachment answered by a redirect, and knows it again by the address clicked", async () => {
+    const { folder, downloads, handle } = await app();
+    const pdf = FILES.get(PDF)!.body;
+    const store = await loopback((request, response) => {
+      if (request.url === "/api/files/menu") {
+        response.writeHead(302, { Location: "/store/8f3a" }).end();
+        return;
+      }
+      response
+        .writeHead(200, {
+          "Content-Type": "application/pdf",
+          "Content-Disposition": 'attachment; filename="Abendkarte.pdf"',
+        })
+        .end(pdf);
+    });
+    servers.push(store);
+    const address = `${store.origin}/api/files/menu`;
+    const click = () =>
+      downloads.attachment(address, (file: string) => handle.main.win.webContents.downloadURL(file));
+    click();
+    await vi.waitFor(() => expect(downloads.opened).toHaveLength(1), within);
+    const path = join(folder, "Abendkarte.pdf");
+    expect(downloads.opened).toEqual([path]);
+    expect(readFileSync(path)).toEqual(pdf);
+    click();
+    expect(downloads.opened).toEqual([path, path]);
+    expect(store.received.map((request) => request.path)).toEqual(["/api/files/menu", "/store/8f3a"]);
   });
 
   it("reuses a copy saved without Content-Length by the bytes received, until its size changes", async () => {

@@ -57,7 +57,7 @@ export class Downloads {
   readonly saved = new Map<string, { path: string; size: number }>();
   /** Automation mode only: the paths that would have been opened. */
   readonly opened: string[] = [];
-  /** Paths chosen for downloads still running: their files exist only once complete. */
+  /** Paths chosen for downloads still running, which may not exist on disk yet. */
   private readonly reserved = new Set<string>();
 
   constructor(
@@ -90,7 +90,8 @@ export class Downloads {
   }
 
   private take(item: DownloadItem): void {
-    const address = item.getURL();
+    // The address asked for: after a redirect `getURL` is where the file came from instead.
+    const address = item.getURLChain()[0] ?? item.getURL();
     const type = item.getMimeType();
     const name = safeFileName(item.getFilename(), type);
     const folder = this.folder();
