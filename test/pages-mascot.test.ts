@@ -1,32 +1,19 @@
 // The figure and the page kit, bundled on their own into a small page that is served like the
 // shipped ones: same handler, same policy, the shipped style sheet.
-import { build } from "esbuild";
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { BUILD_DEFINE } from "../build/settings.mjs";
 import type { MascotOptions } from "../src/pages/mascot";
-import { BUILT_PAGES } from "./support/pages-server";
+import { bundlePage, type BundledPage } from "./support/bundle-page";
 import { PagesBrowser, type OpenOptions, type OpenedPage } from "./support/page-harness";
 
-const MARKUP = `<!doctype html>
-<html lang="de">
-  <head>
-    <meta charset="utf-8" />
-    <link rel="stylesheet" href="velu.css" />
-    <script src="harness.js" defer></script>
-  </head>
-  <body>
+const BODY = `
     <h1 data-t>Willkommen bei Velu</h1>
     <p id="keyed" data-t="Jetzt versuchen">Jetzt versuchen</p>
     <p id="blank" data-t>   </p>
     <p id="unknown" data-t>Gibt es nicht</p>
     <input id="field" data-t-placeholder="Adresse deines Restaurants" />
     <button id="close" data-t-label="Schliessen">×</button>
-  </body>
-</html>
-`;
+  `;
 
 const ENTRY = `
 import { mascot, swapMood, PALETTES, BODIES } from ${JSON.stringify(resolve("src/pages/mascot.ts"))};
@@ -34,29 +21,17 @@ import * as kit from ${JSON.stringify(resolve("src/pages/kit.ts"))};
 window.pages = { mascot, swapMood, PALETTES, BODIES, setLanguage: kit.setLanguage, tr: kit.tr, language: () => kit.language };
 `;
 
-let folder = "";
+let bundled: BundledPage;
 let browser: PagesBrowser;
 let opened: OpenedPage | undefined;
 
 beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), "velu-mascot-"));
-  await build({
-    stdin: { contents: ENTRY, resolveDir: process.cwd(), loader: "ts" },
-    bundle: true,
-    format: "iife",
-    platform: "browser",
-    define: BUILD_DEFINE,
-    outfile: join(folder, "harness.js"),
-    logLevel: "silent",
-  });
-  writeFileSync(join(folder, "harness.html"), MARKUP);
-  cpSync(join(BUILT_PAGES, "velu.css"), join(folder, "velu.css"));
-  cpSync(join(BUILT_PAGES, "fonts"), join(folder, "fonts"), { recursive: true });
-  browser = await PagesBrowser.start(folder);
+  bundled = await bundlePage(ENTRY, "velu-mascot-", BODY);
+  browser = await PagesBrowser.start(bundled.folder);
 });
 afterAll(async () => {
   await browser.stop();
-  rmSync(folder, { recursive: true, force: true });
+  bundled.remove();
 });
 afterEach(async () => {
   if (!opened) return;

@@ -7,24 +7,27 @@ import { join } from "node:path";
 import { BUILD_DEFINE } from "../../build/settings.mjs";
 import { BUILT_PAGES } from "./pages-server";
 
-const MARKUP = `<!doctype html>
+/** The page around the bundle, with `body` as its content. */
+function markup(body: string): string {
+  return `<!doctype html>
 <html lang="de">
   <head>
     <meta charset="utf-8" />
     <link rel="stylesheet" href="velu.css" />
     <script src="harness.js" defer></script>
   </head>
-  <body></body>
+  <body>${body}</body>
 </html>
 `;
+}
 
 export interface BundledPage {
   folder: string;
   remove(): void;
 }
 
-/** `entry` is TypeScript source resolved from the project's root. */
-export async function bundlePage(entry: string, prefix: string): Promise<BundledPage> {
+/** `entry` is TypeScript source resolved from the project's root; `body` the page's markup. */
+export async function bundlePage(entry: string, prefix: string, body = ""): Promise<BundledPage> {
   const folder = mkdtempSync(join(tmpdir(), prefix));
   await build({
     stdin: { contents: entry, resolveDir: process.cwd(), loader: "ts" },
@@ -36,7 +39,7 @@ export async function bundlePage(entry: string, prefix: string): Promise<Bundled
     outfile: join(folder, "harness.js"),
     logLevel: "silent",
   });
-  writeFileSync(join(folder, "harness.html"), MARKUP);
+  writeFileSync(join(folder, "harness.html"), markup(body));
   // The shipped style sheet, when there is one: the bench also runs on an unbuilt tree.
   try {
     cpSync(join(BUILT_PAGES, "velu.css"), join(folder, "velu.css"));
