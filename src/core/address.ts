@@ -1,6 +1,7 @@
 // The restaurant address as people type it, turned into the server's origin. The setup page
 // bundles this very module, so its preview and the host always agree.
 import { HOSTING_DOMAIN } from "./build-settings";
+import { parseUrl } from "./url";
 
 export type AddressResult =
   { ok: true; origin: string; host: string } | { ok: false; reason: "empty" | "invalid" | "https" };
@@ -13,14 +14,6 @@ const HOST_END = /[:/?#]/;
 const MAX_INVITE = 200;
 
 const trimSpace = (text: string): string => text.replace(EDGE_SPACE, "");
-
-function parse(text: string): URL | undefined {
-  try {
-    return new URL(text);
-  } catch {
-    return undefined;
-  }
-}
 
 /** Only local hosts may be reached over plain HTTP. */
 export function isLocalHost(hostname: string): boolean {
@@ -53,7 +46,7 @@ export function normalizeAddress(input: string): AddressResult {
     text = `${local ? "http" : "https"}://${text}`;
   }
 
-  const url = parse(text);
+  const url = parseUrl(text);
   if (!url) return { ok: false, reason: "invalid" };
   if (url.protocol !== "http:" && url.protocol !== "https:") return { ok: false, reason: "invalid" };
   if (url.hostname === "" || url.username !== "" || url.password !== "")
@@ -66,7 +59,7 @@ export function normalizeAddress(input: string): AddressResult {
 export function inviteIn(input: string): string | undefined {
   let text = trimSpace(input);
   if (!text.includes("://")) text = `https://${text}`;
-  const token = parse(text)?.searchParams.get("invite");
+  const token = parseUrl(text)?.searchParams.get("invite");
   if (token == null || token === "" || token.length > MAX_INVITE) return undefined;
   return token;
 }

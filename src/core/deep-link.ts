@@ -1,4 +1,6 @@
 // Links on the app's own scheme: what they ask for, and which start argument is one.
+import { parseUrl } from "./url";
+
 export const LINK_SCHEME = "orvane";
 
 export type DeepLink =
@@ -28,13 +30,8 @@ function wordsOf(url: URL): string[] | undefined {
 }
 
 export function parseDeepLink(raw: string): DeepLink | undefined {
-  let url: URL;
-  try {
-    url = new URL(raw.replace(EDGE_SPACE, ""));
-  } catch {
-    return undefined;
-  }
-  if (url.protocol !== `${LINK_SCHEME}:`) return undefined;
+  const url = parseUrl(raw.replace(EDGE_SPACE, ""));
+  if (!url || url.protocol !== `${LINK_SCHEME}:`) return undefined;
   const words = wordsOf(url);
   if (!words) return undefined;
   const kind = (words[0] ?? "").toLowerCase();

@@ -5,6 +5,7 @@
 import type { BrowserWindow, Session } from "electron";
 import { unreadByBot } from "../../shared/lib";
 import type { Snapshot } from "../../shared/snapshot";
+import { parseUrl } from "../core/url";
 import type { MainWindow } from "./main-window";
 import { isShown, presence } from "./presence";
 import type { Request } from "./requests";
@@ -13,12 +14,8 @@ export const READ_MARK_TIMEOUT_MS = 10_000;
 
 /** A read mark of any server: a path "/api/bots/…/read". */
 export function isReadMark(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
+  const url = parseUrl(address);
+  if (!url) return false;
   const path = url.pathname;
   return url.host !== "" && path.startsWith("/api/bots/") && path.endsWith("/read");
 }

@@ -8,6 +8,7 @@ import {
   type PermissionRequest,
   type Session,
 } from "electron";
+import { parseUrl } from "../core/url";
 import { PARTITION } from "./constants";
 
 /** Product tokens that give the runtime or the app away; the runtime's own name comes first. */
@@ -24,13 +25,8 @@ export function chromeUserAgent(agent: string): string {
 /** The one origin comparison of the app: the address's serialised origin equals the origin. */
 export function sameOrigin(address: string | null | undefined, origin: string | null | undefined): boolean {
   if (!address || !origin) return false;
-  let parsed: URL;
-  try {
-    parsed = new URL(address);
-  } catch {
-    return false;
-  }
-  return parsed.origin !== "null" && parsed.origin === origin;
+  const parsed = parseUrl(address);
+  return parsed !== undefined && parsed.origin !== "null" && parsed.origin === origin;
 }
 
 type Origin = () => string | undefined;

@@ -2,6 +2,7 @@
 // popups of the web client. Both hand the flow back to the main window as soon as it returns
 // to the server, and stay on HTTPS (or a blank page) until then.
 import { BrowserWindow, type Input, type WebContents } from "electron";
+import { parseUrl } from "../core/url";
 import { attachContextMenu, outsideActions } from "./context-menu";
 import { sameOrigin } from "./session-policy";
 import { signInWindowOptions } from "./sign-in-options";
@@ -58,10 +59,8 @@ export function guardSignInWindow(
 ): void {
   const contents = window.webContents;
   const decide = (navigation: Cancellable, address: string): void => {
-    let parsed: URL;
-    try {
-      parsed = new URL(address);
-    } catch {
+    const parsed = parseUrl(address);
+    if (!parsed) {
       navigation.preventDefault();
       return;
     }
