@@ -243,6 +243,7 @@ describe("newsText", () => {
           people_count: null,
         }),
       ),
+      numericGuest: text(approval("reservation", { customer_id: 42, people_count: 3 })),
       named: text(
         approval("reservation", {
           first_name: " Anna",
@@ -270,7 +271,9 @@ describe("newsText", () => {
       body: "Gast-ID – · – · ? Gäste",
     });
     expect(texts.guest.body).toBe("Gast-ID c-17 · – · 0 Gäste");
-    expect(texts.oddGuest.body).toBe("Gast-ID – · – · ? Gäste");
+    // Any value is turned into text: a numeric customer id or first name is shown, not dropped.
+    expect(texts.oddGuest.body).toBe("5 Muster · – · ? Gäste");
+    expect(texts.numericGuest.body).toBe("Gast-ID 42 · – · 3 Gäste");
     expect(texts.named.body).toBe("Anna · 08.03.2025, 19:30 · 4 Gäste");
     expect(texts.tool).toEqual({ title: "Velu wartet auf deine Freigabe", body: "Aktion" });
     expect(texts.toolSummary).toEqual({

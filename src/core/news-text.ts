@@ -56,16 +56,18 @@ function approvalText(action: Action, language: Language, name: (botId: string) 
         body: plain(`${str(payload.reviewer)}: ${str(payload.reply)}`),
       };
     case "reservation": {
-      const first = str(payload.first_name);
-      const guest = str(payload.customer_id) || DASH;
-      const date = str(payload.selected_date);
+      const first = valueText(payload.first_name);
+      const guest = valueText(payload.customer_id) || DASH;
+      const date = valueText(payload.selected_date);
       const count = payload.people_count;
       return {
         title: tr("Reservation wartet auf deine Freigabe"),
         body: plain(
           tr("{name} · {date} · {n} Gäste", {
             name:
-              first !== "" ? `${first} ${str(payload.last_name)}`.trim() : tr("Gast-ID {id}", { id: guest }),
+              first !== ""
+                ? `${first} ${valueText(payload.last_name)}`.trim()
+                : tr("Gast-ID {id}", { id: guest }),
             // A date that cannot be read is shown like a missing one.
             date: (date !== "" && fmt(date, true)) || DASH,
             n: count === undefined || count === null ? "?" : asText(count),
@@ -84,6 +86,11 @@ function approvalText(action: Action, language: Language, name: (botId: string) 
     default:
       return { title: tr("Etwas wartet auf deine Freigabe"), body: "" };
   }
+}
+
+/** A reservation's fields may come as numbers or flags: any value as text, nothing for missing or null. */
+function valueText(value: unknown): string {
+  return value === undefined || value === null ? "" : asText(value);
 }
 
 function isText(value: unknown): value is string {
