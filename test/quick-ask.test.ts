@@ -99,6 +99,31 @@ async function answerAll(app: App): Promise<void> {
 }
 
 describe("the quick window", () => {
+  it("stays unloaded while its page failed, the error page's finish included, until a load works", async () => {
+    const booted = await app();
+    const protocol = booted.electron.session.fromPartition("persist:velu").protocol;
+    const pages = protocol.handlerOf("velu-app")!;
+    let broken = true;
+    protocol.unhandle("velu-app");
+    protocol.handle("velu-app", (request) =>
+      broken && request.url.endsWith("/quick.html") ? new Response("", { status: 500 }) : pages(request),
+    );
+    booted.handle.quick.show();
+    const win = quickWindow(booted);
+    const finished = new Promise<void>((resolve) =>
+      win.webContents.once("did-stop-loading", () => resolve()),
+    );
+    await finished;
+    expect(booted.handle.quick.loaded).toBe(false);
+    booted.handle.quick.update();
+    expect(updates(booted)).toEqual([]);
+
+    broken = false;
+    win.webContents.reload();
+    await vi.waitFor(() => expect(booted.handle.quick.loaded).toBe(true), within);
+    expect(updates(booted)).toHaveLength(1);
+  });
+
   it("comes at the first show: frameless, on top, off the taskbar, on the app's session", async () => {
     const booted = await app();
     booted.electron.nativeTheme.setSystemDark(true);

@@ -245,7 +245,19 @@ export class QuickAsk {
     contents.on("will-navigate", (event) => event.preventDefault());
     contents.on("will-frame-navigate", (event) => event.preventDefault());
     contents.setWindowOpenHandler(() => ({ action: "deny" }));
+    // A failed load commits Chromium's error page, which then reports "did-finish-load" too:
+    // only a finish after a committed page of ours counts as loaded.
+    let failed = false;
+    contents.on("did-fail-load", (_event, code, _description, _url, isMainFrame) => {
+      if (!isMainFrame || code === -3) return;
+      failed = true;
+      this.loaded = false;
+    });
+    contents.on("did-navigate", () => {
+      failed = false;
+    });
     contents.on("did-finish-load", () => {
+      if (failed) return;
       this.loaded = true;
       this.push(true);
     });

@@ -23,6 +23,11 @@ export class FakeSessionProtocol implements Pick<
     return this.handlers.has(scheme);
   }
 
+  /** Test control: the handler registered for `scheme`, to wrap it. */
+  handlerOf(scheme: string): Handler | undefined {
+    return this.handlers.get(scheme);
+  }
+
   /** Test control: what a window of this session gets when it loads `address`. */
   async request(address: string): Promise<Response> {
     const scheme = address.slice(0, address.indexOf(":"));
