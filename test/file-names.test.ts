@@ -29,6 +29,16 @@ describe("safe file names", () => {
     // The cut leaves a device name at the front.
     ["x".repeat(20) + "CON." + "y".repeat(176), "", "_ON." + "y".repeat(176)],
     ["lone \ud800 half \udc00.txt", "text/plain", "lone _ half _.txt"],
+    // Format characters reorder or hide what is shown: the name would pass for a PDF.
+    ["Speisekarte\u202Efdp.exe", "", "Speisekarte_fdp.exe"],
+    ["Men\u200Bu\u2066.pdf\u2069", "application/pdf", "Men_u_.pdf_.pdf"],
+    ["\u00adTag\u{E0041}.txt", "text/plain", "_Tag_.txt"],
+    ["CON .txt", "text/plain", "_CON .txt"],
+    ["nul   .tar.gz", "", "_nul   .tar.gz"],
+    ["CONIN$", "", "_CONIN$"],
+    ["conout$.log", "", "_conout$.log"],
+    ["CONIN$x", "", "CONIN$x"],
+    ["con x.txt", "text/plain", "con x.txt"],
   ])("%j of %j saves as %j", (name, type, saved) => {
     expect(safeFileName(name, type)).toBe(saved);
   });
@@ -46,12 +56,16 @@ describe("safe file names", () => {
     const unit = fc.oneof(
       fc.constantFrom(".", " ", "\u00a0", "\u3000", "\\", "/", ":", "*", "c", "o", "n", "L", "P", "T", "1"),
       fc.constantFrom("\ud800", "\udfff", "\u{1F600}", "\t", "\u0000", "\u001f", "\u2028", "\ufeff"),
+      fc.constantFrom("\u202e", "\u200b", "\u2066", "\u2069", "\u00ad", "\u{E0041}", "$"),
       fc.integer({ min: 0, max: 0xffff }).map((code) => String.fromCharCode(code)),
     );
     const name = fc.oneof(
       fc.string({ unit, maxLength: 260 }),
       fc
-        .tuple(fc.constantFrom("con", "PRN", "aux", "Nul", "com7", "LPT3"), fc.string({ unit }))
+        .tuple(
+          fc.constantFrom("con", "PRN", "aux", "Nul", "com7", "LPT3", "CONIN$", "conout$", "con  "),
+          fc.string({ unit }),
+        )
         .map(([device, rest]) => device + rest),
     );
     const type = fc.oneof(
@@ -65,9 +79,9 @@ describe("safe file names", () => {
         expect(saved.length).toBeLessThanOrEqual(180);
         expect(saved).not.toMatch(/[<>:"/\\|?*\u0000-\u001f]/);
         expect(saved).not.toMatch(/[.\s]$/);
-        expect(saved).not.toMatch(/\p{Cs}/u);
+        expect(saved).not.toMatch(/\p{Cs}|\p{Cf}/u);
         expect(saved).not.toMatch(
-          /^(?:con|prn|aux|nul|com[0-9\u00b9\u00b2\u00b3]|lpt[0-9\u00b9\u00b2\u00b3])(?:\.|$)/i,
+          /^(?:con|conin\$|conout\$|prn|aux|nul|com[0-9\u00b9\u00b2\u00b3]|lpt[0-9\u00b9\u00b2\u00b3]) *(?:\.|$)/i,
         );
       }),
       { numRuns: 3000 },

@@ -18,9 +18,14 @@ const MAX_UNITS = 180;
 // Reserved characters, C0 controls and lone surrogates (which no file system stores as sent).
 const UNSAFE =
   /[<>:"/\\|?*\u0000-\u001f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+// Format characters (bidirectional overrides and isolates, zero-width ones) change what a name
+// looks like: "Speisekarte\u202Efdp.exe" shows as a PDF.
+const FORMAT = /\p{Cf}/gu;
 const TRAILING = /[. ]+$/;
-// Windows also reserves COM and LPT with the superscript digits one to three.
-const DEVICE = /^(?:con|prn|aux|nul|com[0-9\u00b9\u00b2\u00b3]|lpt[0-9\u00b9\u00b2\u00b3])(?:\.[\s\S]*)?$/i;
+// Windows also reserves COM and LPT with the superscript digits one to three, the console's
+// CONIN$ and CONOUT$, and takes each with spaces before an extension as the device too.
+const DEVICE =
+  /^(?:con|conin\$|conout\$|prn|aux|nul|com[0-9\u00b9\u00b2\u00b3]|lpt[0-9\u00b9\u00b2\u00b3])(?: *\.[\s\S]*)?$/i;
 
 /** The extensions of a type's entry, ignoring parameters and letter case; none when unknown. */
 export function known(type: string): readonly string[] | undefined {
@@ -48,7 +53,7 @@ function tail(name: string, units: number): string {
 export function safeFileName(suggested: string, type: string): string {
   const segments = suggested.replace(/\\/g, "/").split("/");
   let name = segments.filter((segment) => segment !== "").at(-1) ?? "";
-  name = name.replace(UNSAFE, "_");
+  name = name.replace(UNSAFE, "_").replace(FORMAT, "_");
   // Trimming can uncover another trailing dot (a dot before a no-break space), so repeat.
   for (let before = ""; before !== name;) {
     before = name;
