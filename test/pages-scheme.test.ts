@@ -69,21 +69,22 @@ describe("pages handler", () => {
     const answer = await get(address);
     expect(answer.status).toBe(404);
     expect(await answer.text()).toBe("");
-    expect(answer.headers.get("Content-Security-Policy")).toBeNull();
+    expect(answer.headers.get("Content-Security-Policy")).toBe(CSP);
   });
 
+  // An SVG opened by itself is a document too, and its scripts would run without the policy.
   it.each([
-    ["setup.html", "text/html; charset=utf-8", true],
-    ["setup.js", "text/javascript; charset=utf-8", false],
-    ["velu.css", "text/css; charset=utf-8", false],
-    ["fonts/geist.woff2", "font/woff2", false],
-    ["logo.svg", "image/svg+xml", false],
-  ])("answers %s as %s, policy header %s", async (name, type, policy) => {
+    ["setup.html", "text/html; charset=utf-8"],
+    ["setup.js", "text/javascript; charset=utf-8"],
+    ["velu.css", "text/css; charset=utf-8"],
+    ["fonts/geist.woff2", "font/woff2"],
+    ["logo.svg", "image/svg+xml"],
+  ])("answers %s as %s, with the policy", async (name, type) => {
     const answer = await get(`velu-app://velu/${name}`);
     expect(answer.headers.get("Content-Type")).toBe(type);
     expect(answer.headers.get("Cache-Control")).toBe("no-store");
     expect(answer.headers.get("X-Content-Type-Options")).toBe("nosniff");
-    expect(answer.headers.get("Content-Security-Policy")).toBe(policy ? CSP : null);
+    expect(answer.headers.get("Content-Security-Policy")).toBe(CSP);
   });
 
   it("registers the scheme as standard and secure, without fetch or CORS", () => {

@@ -29,8 +29,10 @@ export function registerPagesScheme(): void {
   ]);
 }
 
+// On every answer: an image or error opened by itself is a document as well (an SVG runs its
+// scripts), and must not get more than the pages do.
 function notFound(): Response {
-  return new Response(null, { status: 404 });
+  return new Response(null, { status: 404, headers: { "Content-Security-Policy": CSP } });
 }
 
 /** The file inside `folder` that an address names, or undefined when it names none. */
@@ -64,8 +66,8 @@ export async function answerPage(request: Request, folder: string): Promise<Resp
     "Content-Type": target.type,
     "Cache-Control": "no-store",
     "X-Content-Type-Options": "nosniff",
+    "Content-Security-Policy": CSP,
   };
-  if (target.type.startsWith("text/html")) headers["Content-Security-Policy"] = CSP;
   return new Response(new Uint8Array(body), { status: 200, headers });
 }
 
