@@ -1,6 +1,6 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { frameOf } from "./electron/ipc";
 import { boot } from "./support/boot";
 import { tempFolder } from "./support/temp-folder";
@@ -87,6 +87,37 @@ describe("following the web client's language", () => {
     expect(stored().language).toBe("it");
     send("velu:lang", `${ORIGIN}/`, "it");
     expect(handle!.language()).toBe("it");
+    handle!.sync.stop();
+  });
+});
+
+describe("a language report that changes nothing", () => {
+  // A root element without a lang attribute (the page before it sets one) names no language.
+  it.each(["it", "IT-ch", "it_CH", "", "   ", "not a tag!", "--"])(
+    "%j leaves Italian as it is, unsaved",
+    async (tag) => {
+      const { send, handle, stored } = await app({ server: ORIGIN, language: "it" });
+      const save = vi.spyOn(handle!.config, "save");
+      send("velu:lang", `${ORIGIN}/`, tag);
+      expect(handle!.language()).toBe("it");
+      expect(save).not.toHaveBeenCalled();
+      expect(stored().language).toBe("it");
+      handle!.sync.stop();
+    },
+  );
+
+  it.each([
+    ["fr-CH", "fr"],
+    ["es", "en"],
+    ["gsw", "de"],
+    ["de_CH", "de"],
+  ])("%j switches from Italian to %s and saves once", async (tag, language) => {
+    const { send, handle, stored } = await app({ server: ORIGIN, language: "it" });
+    const save = vi.spyOn(handle!.config, "save");
+    send("velu:lang", `${ORIGIN}/`, tag);
+    expect(handle!.language()).toBe(language);
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(stored().language).toBe(language);
     handle!.sync.stop();
   });
 });
