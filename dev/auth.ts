@@ -5,7 +5,7 @@ import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 
 export const SESSION_COOKIE = "aw_session";
 export const DEMO_EMAIL = "anna@lago.test";
-const DEFAULT_DEMO_PASSWORD = "lago-demo";
+export const DEFAULT_DEMO_PASSWORD = "lago-demo";
 
 export function demoPassword(env: NodeJS.ProcessEnv = process.env): string {
   return env.VELU_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;

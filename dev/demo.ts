@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { findElectron } from "../build/electron-binary.mjs";
-import { main } from "./cli";
+import { failed, main } from "./cli";
 
 async function demo(): Promise<void> {
   const electron = findElectron({ command: "npm run demo" });
@@ -29,7 +29,4 @@ async function demo(): Promise<void> {
   app.on("close", (code) => void server.close().then(() => process.exit(code ?? 0)));
 }
 
-demo().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+demo().catch(failed);

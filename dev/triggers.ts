@@ -147,6 +147,13 @@ export class Triggers {
     this.workspace.edit((editor) => editor.patch("bots", botId, { state: "paused" }));
   }
 
+  /** Undoes `pauseBot`; false when the bot was not paused. */
+  resumeBot(botId = "service"): boolean {
+    if (this.workspace.get("bots", botId)?.state !== "paused") return false;
+    this.workspace.edit((editor) => editor.patch("bots", botId, { state: "active" }));
+    return true;
+  }
+
   private botMessage(
     botId: string,
     fields: Record<string, unknown>,

@@ -758,6 +758,7 @@ describe("faults", () => {
 describe("the console", () => {
   it("answers every command with what it did, names the bot ids and says when it does not know one", async () => {
     const { server } = await boot();
+    const host = { quit: () => expect.unreachable("only quit and exit end the server") };
     const cases: [line: string, answer: RegExp][] = [
       ["call", /^manager is calling \(call-/],
       ["call kitchen", /^No bot "kitchen"\. Bot ids: manager, /],
@@ -767,16 +768,32 @@ describe("the console", () => {
       ["other", /^Nino, Marco's assistant, wrote \(m-/],
       ["pause service", /^service is paused\.$/],
       ["pause inventory", /^No bot "inventory"\./],
+      ["resume service", /^service works again\.$/],
+      ["resume service", /^service is not paused\.$/],
+      ["approval", /^An e-mail draft waits for approval \(a-/],
       ["drop", /^Cut every open event stream\.$/],
-      ["faults", /^Every fault is off\.$/],
+      ["faults off", /^Every fault is off\.$/],
+      ["faults flood on", /^No fault "flood"\. Faults: drop, /],
+      ["faults drop", /^Say faults drop on, or faults drop off\.$/],
       ["hello", /^Unknown command "hello"\. Type help for the list\.$/],
       ["toString", /^Unknown command "toString"\./],
       ["   ", /^$/],
     ];
     for (const [line, answer] of cases)
-      expect([line, runCommand(server, line)]).toEqual([line, expect.stringMatching(answer)]);
-    const help = runCommand(server, "help");
-    for (const name of ["call", "approval", "reminder", "other", "pause", "drop", "faults", "help"])
+      expect([line, runCommand(server, line, host)]).toEqual([line, expect.stringMatching(answer)]);
+    const help = runCommand(server, "help", host);
+    for (const name of [
+      "call",
+      "approval",
+      "reminder",
+      "other",
+      "pause",
+      "resume",
+      "drop",
+      "faults",
+      "quit",
+      "help",
+    ])
       expect(help).toMatch(new RegExp(`^  ${name}\\b`, "m"));
     const ids = server.workspace
       .list("bots")
@@ -785,6 +802,66 @@ describe("the console", () => {
     expect(help.split("\n").at(-1)).toBe(`Bot ids: ${ids.join(", ")}.`);
     expect(ids).toContain("service");
     expect(ids).not.toContain("inventory");
+  });
+
+  it("ends on quit and on exit", async () => {
+    const { server } = await boot();
+    for (const line of ["quit", " exit "]) {
+      let quits = 0;
+      expect(runCommand(server, line, { quit: () => quits++ })).toBe("Closing the server.");
+      expect([line, quits]).toEqual([line, 1]);
+    }
+  });
+
+  it("resumes what it paused, and no more", async () => {
+    const { server } = await boot();
+    const host = { quit: () => {} };
+    const state = (id: string) => server.workspace.get("bots", id)?.state;
+    runCommand(server, "pause service", host);
+    expect(state("service")).toBe("paused");
+    runCommand(server, "resume service", host);
+    expect(state("service")).toBe("active");
+    runCommand(server, "resume manager", host);
+    expect(state("manager")).toBe("active");
+  });
+
+  it("turns each fault on and off, lists their state, and turns them all off at once", async () => {
+    const { server } = await boot();
+    const host = { quit: () => {} };
+    const faults: [name: string, read: () => unknown][] = [
+      ["drop", () => server.faults.stream],
+      ["stall", () => server.faults.stream],
+      ["errors", () => server.faults.status],
+      ["broken-json", () => server.faults.malformedJson],
+      ["bad-delta", () => server.faults.badDelta],
+      ["slow", () => server.faults.delayMs],
+      ["short-downloads", () => server.files.cutAfter],
+    ];
+    const defaults = faults.map(([, read]) => read());
+    const listed = (name: string) =>
+      runCommand(server, "faults", host).match(new RegExp(`^  ${name} +(on|off) `, "m"))?.[1];
+    for (const [name, read] of faults) {
+      const before = read();
+      expect(listed(name), name).toBe("off");
+      expect(runCommand(server, `faults ${name} on`, host)).toMatch(new RegExp(`^${name} is on: `));
+      expect(listed(name), name).toBe("on");
+      expect(read(), name).not.toEqual(before);
+      expect(runCommand(server, `faults ${name} off`, host)).toBe(`${name} is off.`);
+      expect(listed(name), name).toBe("off");
+      expect(read(), name).toEqual(before);
+    }
+
+    runCommand(server, "faults drop on", host);
+    runCommand(server, "faults stall on", host);
+    expect([listed("drop"), listed("stall")]).toEqual(["off", "on"]);
+    runCommand(server, "faults drop off", host);
+    expect(server.faults.stream).toBe("stall");
+
+    for (const [name] of faults) runCommand(server, `faults ${name} on`, host);
+    runCommand(server, "faults off", host);
+    expect(faults.map(([name, read]) => [name, listed(name), read()])).toEqual(
+      faults.map(([name], index) => [name, "off", defaults[index]]),
+    );
   });
 });
 
