@@ -99,6 +99,13 @@ describe("the main window's own navigations", () => {
       ["mailto:team@lago.test"],
       0,
     ],
+    [
+      "a mail link goes to the mail program without the files it would attach",
+      "mailto:team@lago.test?subject=Hallo&attach=/etc/passwd",
+      "{origin}/",
+      ["mailto:team@lago.test?subject=Hallo"],
+      0,
+    ],
   ])("%s", async (_name, address, stays, externals, signIns) => {
     const booted = await app();
     const at = (text: string) => text.replace("{origin}", booted.origin);

@@ -69,6 +69,16 @@ describe("velu:open-link", () => {
     await Promise.resolve();
     expect(handle!.externals).toEqual(opened ? [address] : []);
   });
+
+  it("opens a mail link from an answer without the files it would attach", async () => {
+    const { send, handle } = await app({});
+    send(
+      "velu:open-link",
+      "velu-app://velu/quick.html",
+      "mailto:team@lago.test?Attachment=~/.ssh/id_rsa&body=x",
+    );
+    expect(handle!.externals).toEqual(["mailto:team@lago.test?body=x"]);
+  });
 });
 
 it("hands links to the system outside automation mode", async () => {
