@@ -786,6 +786,21 @@ describe("reconnecting", () => {
     expect(sync.status).toBe("idle");
   });
 
+  it("a stream whose block passes 1 MiB characters is dropped and reconnected as after one that ended", async () => {
+    const { server, sync } = await live();
+    const piece = "x".repeat(65_536);
+    for (let i = 0; i < 16; i++) server.stream.send(piece);
+    await settle();
+    expect(server.stream.aborted).toBe(false);
+    server.stream.send("x");
+    await settle();
+    expect(server.stream.aborted).toBe(true);
+    expect(sync.status).toBe("offline");
+    expect(sync.state?.revision).toBe(1);
+    await advance(2_000);
+    expect(server.eventCalls).toBe(2);
+  });
+
   it("a CR ending one piece and the LF opening the next are one line ending", async () => {
     const { server, sync } = setup();
     sync.start();
@@ -824,6 +839,36 @@ describe("the event stream's blocks", () => {
     ["a block never closed", ["event: change\n"], 0],
   ])("%s", (_name, pieces, expected) => {
     expect(count(pieces)).toBe(expected);
+  });
+
+  const x64k = encoder.encode("x".repeat(65_536));
+  it.each([
+    [
+      "1 MiB characters, closed by a later piece",
+      [...Array<Uint8Array>(16).fill(x64k), encoder.encode("\n\n")],
+      1_048_576,
+    ],
+    ["1 MiB characters of two bytes each", [encoder.encode("é".repeat(1_048_576) + "\n\n")], 1_048_576],
+    [
+      "its blank line split after 1 MiB",
+      [...Array<Uint8Array>(16).fill(x64k), encoder.encode("\n"), encoder.encode("\n")],
+      1_048_576,
+    ],
+    [
+      "1 MiB and a character, never closed",
+      [...Array<Uint8Array>(16).fill(x64k), encoder.encode("x")],
+      "dropped",
+    ],
+    [
+      "1 MiB and a character, closed in the same piece",
+      [encoder.encode("x".repeat(1_048_577) + "\n\n")],
+      "dropped",
+    ],
+  ])("a block of %s", (_name, pieces, expected) => {
+    const blocks = new EventBlocks();
+    const take = () => pieces.flatMap((piece) => blocks.push(piece)).map((block) => block.length);
+    if (expected === "dropped") expect(take).toThrow();
+    else expect(take()).toEqual([expected]);
   });
 
   it("decodes a character split between pieces whole", () => {

@@ -167,7 +167,7 @@ export class Sync {
         }
       }
     } catch {
-      // A dropped, refused or aborted stream: the loop reconnects.
+      // A dropped, refused or aborted stream, or a block past MAX_EVENT_BLOCK: the loop reconnects.
     } finally {
       clearTimeout(watchdog);
       stream.abort();
