@@ -21,6 +21,11 @@ export function isLocalHost(hostname: string): boolean {
   return LOCAL_NAMES.has(name) || name.endsWith(".local");
 }
 
+/** The setup page's rule for a server address: HTTPS, or plain HTTP to a local host. */
+export function isAllowedServer(url: URL): boolean {
+  return url.protocol === "https:" || (url.protocol === "http:" && isLocalHost(url.hostname));
+}
+
 /** The host at the start of a text typed without a scheme. */
 function typedHost(text: string): string {
   if (text.startsWith("[")) {
@@ -51,7 +56,7 @@ export function normalizeAddress(input: string): AddressResult {
   if (url.protocol !== "http:" && url.protocol !== "https:") return { ok: false, reason: "invalid" };
   if (url.hostname === "" || url.username !== "" || url.password !== "")
     return { ok: false, reason: "invalid" };
-  if (url.protocol === "http:" && !isLocalHost(url.hostname)) return { ok: false, reason: "https" };
+  if (!isAllowedServer(url)) return { ok: false, reason: "https" };
   return { ok: true, origin: url.origin, host: url.host };
 }
 

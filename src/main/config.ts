@@ -1,6 +1,8 @@
 import * as nodeFs from "node:fs";
 import { dirname, join } from "node:path";
 import { isLanguage, type Language } from "../../shared/language";
+import { isAllowedServer } from "../core/address";
+import { parseUrl } from "../core/url";
 
 export interface Bounds {
   x: number;
@@ -24,11 +26,19 @@ export interface StoredSettings {
 export type SettingsChange = { [K in keyof StoredSettings]?: StoredSettings[K] | undefined };
 
 const FILE_NAME = "settings.json";
+const DAMAGED_NAME = "settings.damaged.json";
 
 /** The file-system calls the settings file makes. */
 export type SettingsFiles = Pick<
   typeof nodeFs,
-  "mkdirSync" | "readFileSync" | "openSync" | "writeFileSync" | "fsyncSync" | "closeSync" | "renameSync"
+  | "mkdirSync"
+  | "readFileSync"
+  | "copyFileSync"
+  | "openSync"
+  | "writeFileSync"
+  | "fsyncSync"
+  | "closeSync"
+  | "renameSync"
 >;
 
 export interface ConfigDeps {
@@ -78,9 +88,19 @@ export function isBounds(value: unknown): value is Bounds {
 const nonEmpty = (value: unknown): value is string => typeof value === "string" && value !== "";
 const boolean = (value: unknown): value is boolean => typeof value === "boolean";
 
+/**
+ * Only an origin as the setup page writes it: the window that has the bridge loads it, and
+ * links and permissions are told apart by comparing with it as text.
+ */
+function isServer(value: unknown): value is string {
+  if (typeof value !== "string") return false;
+  const url = parseUrl(value);
+  return url !== undefined && url.origin === value && isAllowedServer(url);
+}
+
 /** Which values each member accepts when read; the order is the order of this table. */
 const ACCEPTS: { [K in keyof StoredSettings]-?: (value: unknown) => boolean } = {
-  server: nonEmpty,
+  server: isServer,
   lastAddress: nonEmpty,
   bounds: isBounds,
   maximized: boolean,
@@ -89,15 +109,29 @@ const ACCEPTS: { [K in keyof StoredSettings]-?: (value: unknown) => boolean } = 
   language: (value) => typeof value === "string" && isLanguage(value),
 };
 
-/** Keeps each member whose value is usable, in the file's order; everything else is absent. */
-export function readSettings(file: string, fs: SettingsFiles = nodeFs): StoredSettings {
+interface FileReading {
+  settings: StoredSettings;
+  /** The file is there but holds no settings object. */
+  damaged: boolean;
+}
+
+// PowerShell 5.1 and older Notepad begin UTF-8 files with a byte order mark.
+const BOM = "\ufeff";
+
+function readFile(file: string, fs: SettingsFiles): FileReading {
+  let text: string;
+  try {
+    text = fs.readFileSync(file, "utf8");
+  } catch {
+    return { settings: {}, damaged: false };
+  }
   let parsed: unknown;
   try {
-    parsed = JSON.parse(fs.readFileSync(file, "utf8"));
+    parsed = JSON.parse(text.startsWith(BOM) ? text.slice(BOM.length) : text);
   } catch {
-    return {};
+    return { settings: {}, damaged: true };
   }
-  if (!isRecord(parsed)) return {};
+  if (!isRecord(parsed)) return { settings: {}, damaged: true };
   const settings: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(parsed)) {
     const accepts = (ACCEPTS as Record<string, ((value: unknown) => boolean) | undefined>)[key];
@@ -105,7 +139,16 @@ export function readSettings(file: string, fs: SettingsFiles = nodeFs): StoredSe
       settings[key] = key === "bounds" ? { ...(value as Bounds) } : value;
     }
   }
-  return settings as StoredSettings;
+  // A server that cannot be used goes to the setup page's field, where the user can mend it.
+  if (settings.server === undefined && settings.lastAddress === undefined && nonEmpty(parsed.server)) {
+    settings.lastAddress = parsed.server;
+  }
+  return { settings: settings as StoredSettings, damaged: false };
+}
+
+/** Keeps each member whose value is usable, in the file's order; everything else is absent. */
+export function readSettings(file: string, fs: SettingsFiles = nodeFs): StoredSettings {
+  return readFile(file, fs).settings;
 }
 
 /** The settings file: read once, held in memory, rewritten whole and atomically on each change. */
@@ -113,11 +156,13 @@ export class Config {
   readonly file: string;
   private readonly deps: ConfigDeps;
   private record: StoredSettings;
+  /** The file read at start holds no settings: it is kept aside before the first save. */
+  private damaged: boolean;
 
   constructor(folder: string, deps: Partial<ConfigDeps> = {}) {
     this.deps = { ...DEFAULT_DEPS, ...deps };
     this.file = join(folder, FILE_NAME);
-    this.record = readSettings(this.file, this.deps.fs);
+    ({ settings: this.record, damaged: this.damaged } = readFile(this.file, this.deps.fs));
   }
 
   read(file: string = this.file): StoredSettings {
@@ -139,6 +184,7 @@ export class Config {
     const temporary = `${this.file}.tmp`;
     try {
       fs.mkdirSync(dirname(this.file), { recursive: true });
+      if (this.damaged) this.keepDamaged();
       const fd = fs.openSync(temporary, "w");
       try {
         fs.writeFileSync(fd, JSON.stringify(this.record, null, 2), "utf8");
@@ -151,6 +197,17 @@ export class Config {
     } catch (error) {
       console.error("Einstellungen nicht gespeichert:", error);
     }
+  }
+
+  /** Copies the damaged file aside; when that fails, the save fails too and the file stays. */
+  private keepDamaged(): void {
+    try {
+      this.deps.fs.copyFileSync(this.file, join(dirname(this.file), DAMAGED_NAME));
+      console.error(`Settings unreadable, kept as ${DAMAGED_NAME}`);
+    } catch (error) {
+      if (errorCode(error) !== "ENOENT") throw error;
+    }
+    this.damaged = false;
   }
 
   private rename(from: string, to: string): void {
