@@ -1,6 +1,9 @@
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { chromeUserAgent, sameOrigin } from "../src/main/session-policy";
 import { boot } from "./support/boot";
+import { tempFolder } from "./support/temp-folder";
 
 const WIN = "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko)";
 
@@ -211,5 +214,47 @@ describe("the browsing session at start-up", () => {
       /^Mozilla\/5\.0 \(Windows NT 10\.0; Win64; x64\) AppleWebKit\/537\.36 \(KHTML, like Gecko\) Chrome\/\d+\.0\.0\.0 Safari\/537\.36$/,
     );
     expect(electron.app.userAgentFallback).toBe(agent);
+  });
+});
+
+describe("client certificates", () => {
+  async function started(settings: object) {
+    const userData = tempFolder("velu-certs-");
+    writeFileSync(join(userData, "settings.json"), JSON.stringify(settings));
+    const booted = await boot({ userData });
+    const [kasse, buero] = [
+      booted.electron.fake.certificate("Kasse"),
+      booted.electron.fake.certificate("Büro"),
+    ];
+    const contents = booted.electron.BrowserWindow.getAllWindows()[0]!.webContents;
+    return { ...booted, kasse, buero, contents };
+  }
+
+  // Chromium names the asking server by host and port only.
+  it.each([
+    ["the restaurant's server with one certificate", "demo.velu.app:443", 1, "Kasse"],
+    ["the restaurant's server with two", "demo.velu.app:443", 2, null],
+    ["the restaurant's host on another port", "demo.velu.app:8443", 1, null],
+    ["a sign-in provider", "accounts.google.com:443", 1, null],
+    ["any other site", "example.com:443", 2, null],
+  ])("%s: %s", async (_name, server, offered, presented) => {
+    const { electron, handle, kasse, buero, contents } = await started({ server: "https://demo.velu.app" });
+    const outcome = await electron.app.clientCertificateRequest(
+      contents,
+      server,
+      [kasse, buero].slice(0, offered),
+    );
+    expect(outcome === null ? null : (outcome as Electron.Certificate).subjectName).toBe(presented);
+    handle!.sync.stop();
+  });
+
+  it("decides requests without web contents by the server too, and presents none before setup", async () => {
+    const setup = await started({});
+    expect(
+      await setup.electron.app.clientCertificateRequest(null, "demo.velu.app:443", [setup.kasse]),
+    ).toBeNull();
+    const { electron, handle, kasse } = await started({ server: "https://demo.velu.app" });
+    expect(await electron.app.clientCertificateRequest(null, "demo.velu.app:443", [kasse])).toBe(kasse);
+    handle!.sync.stop();
   });
 });

@@ -1,5 +1,6 @@
 // What the one browsing session presents and allows: a plain browser's user agent, the
-// microphone and clipboard writing for the restaurant's server only, and spellchecking.
+// microphone and clipboard writing for the restaurant's server only, a client certificate to
+// it alone, and spellchecking.
 import {
   app,
   session as sessions,
@@ -65,6 +66,21 @@ export function guardPermissions(session: Session, origin: Origin): void {
   session.setDisplayMediaRequestHandler((_request, callback) => callback({}));
 }
 
+/**
+ * Left alone, the runtime presents the store's first certificate to any site that asks. Only
+ * the restaurant's server gets one, and only when the choice is not ours to make: the single
+ * certificate offered.
+ */
+export function guardClientCertificates(origin: Origin): void {
+  // Chromium names the asking server by host and port alone, and asks over TLS only.
+  app.on("select-client-certificate", (event, _contents, hostAndPort, certificates, callback) => {
+    event.preventDefault();
+    const only = certificates.length === 1 ? certificates[0] : undefined;
+    if (only && sameOrigin(`https://${hostAndPort}`, origin())) callback(only);
+    else callback();
+  });
+}
+
 const SPELLCHECK_LANGUAGES = ["de-CH", "de-DE", "de", "en-US", "en-GB"];
 
 /** German and English where the spellchecker offers them; its own defaults otherwise. */
@@ -79,12 +95,16 @@ export function setupSpellcheck(session: Session): void {
   session.setSpellCheckerEnabled(true);
 }
 
-/** Opens the app's browsing session with its user agent, permission policy and spellchecker. */
+/**
+ * Opens the app's browsing session with its user agent, permission and certificate policy and
+ * spellchecker.
+ */
 export function openSession(origin: Origin): Session {
   const session = sessions.fromPartition(PARTITION);
   session.setUserAgent(chromeUserAgent(session.getUserAgent()));
   app.userAgentFallback = chromeUserAgent(app.userAgentFallback);
   guardPermissions(session, origin);
+  guardClientCertificates(origin);
   setupSpellcheck(session);
   return session;
 }

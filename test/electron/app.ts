@@ -85,6 +85,45 @@ export class FakeDock implements Pick<
   }
 }
 
+/** A certificate of the system's store, as Electron describes one; its PEM text stands for it. */
+export function fakeCertificate(name: string): Electron.Certificate {
+  const principal: Electron.CertificatePrincipal = {
+    commonName: name,
+    organizations: [],
+    organizationUnits: [],
+    locality: "",
+    state: "",
+    country: "",
+  };
+  const issuer: Electron.Certificate = {
+    data: `-----BEGIN CERTIFICATE-----\nissuer of ${name}\n-----END CERTIFICATE-----\n`,
+    issuer: { ...principal, commonName: `CA of ${name}` },
+    issuerName: `CA of ${name}`,
+    issuerCert: undefined as unknown as Electron.Certificate,
+    subject: { ...principal, commonName: `CA of ${name}` },
+    subjectName: `CA of ${name}`,
+    serialNumber: "01",
+    validStart: 1_700_000_000,
+    validExpiry: 1_900_000_000,
+    fingerprint: `sha256/ca-${name}`,
+  };
+  return {
+    data: `-----BEGIN CERTIFICATE-----\n${name}\n-----END CERTIFICATE-----\n`,
+    issuer: issuer.subject,
+    issuerName: issuer.subjectName,
+    issuerCert: issuer,
+    subject: principal,
+    subjectName: name,
+    serialNumber: "02",
+    validStart: 1_700_000_000,
+    validExpiry: 1_800_000_000,
+    fingerprint: `sha256/${name}`,
+  };
+}
+
+/** What a client-certificate request ended with: the certificate presented, null for none. */
+export type ClientCertificateOutcome = Electron.Certificate | null | "cancelled";
+
 /** Closes every open window during quit; set by the window module to avoid an import cycle. */
 export const quitHooks: { closeAll: () => boolean } = { closeAll: () => true };
 
@@ -149,6 +188,13 @@ export class FakeApp
     this.readyPromise = new Promise((resolve) => {
       this.resolveReady = resolve;
     });
+    // Electron's own first listener hands the event on to the web contents that asked, if any.
+    this.on(
+      "select-client-certificate",
+      (event: unknown, contents: EventEmitter | null, ...args: unknown[]) => {
+        contents?.emit("select-client-certificate", event, ...args);
+      },
+    );
   }
 
   private fallbackUserAgent: string | undefined;
@@ -341,6 +387,34 @@ export class FakeApp
   setAsDefaultProtocolClient(protocol: string, path?: string, args?: string[]): boolean {
     this.record.protocolClients.push({ protocol, path: path ?? process.execPath, args: args ?? [] });
     return true;
+  }
+
+  /**
+   * Test control: a server asks for a client certificate over a request of `contents` (null for
+   * one of the net module), and the store holds `certificates`. As Electron: without any the
+   * request goes on without one and nothing is asked; else "select-client-certificate" fires
+   * with the server's host and port (no scheme), and unless prevented the first certificate is
+   * presented. A callback given no certificate presents none; one given a certificate of the
+   * list presents it, any other cancels the request. Only the first call counts.
+   */
+  clientCertificateRequest(
+    contents: EventEmitter | null,
+    hostAndPort: string,
+    certificates: Electron.Certificate[],
+  ): Promise<ClientCertificateOutcome> {
+    if (certificates.length === 0) return Promise.resolve(null);
+    return new Promise((resolve) => {
+      let answered = false;
+      const callback = (certificate?: Electron.Certificate | null): void => {
+        if (answered) return;
+        answered = true;
+        if (certificate === undefined || certificate === null) resolve(null);
+        else resolve(certificates.find((offered) => offered.data === certificate.data) ?? "cancelled");
+      };
+      const event = fakeEvent();
+      this.emit("select-client-certificate", event, contents, hostAndPort, [...certificates], callback);
+      if (!event.defaultPrevented) callback(certificates[0]);
+    });
   }
 
   /** Test control: another start of the app was refused the lock and passes its arguments. */

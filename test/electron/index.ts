@@ -1,6 +1,7 @@
 // The in-memory Electron runtime double: "electron" resolves here under the test runner.
 // It behaves as Electron does for what the app uses, records what the app did, and lets a
 // test fire what Electron would.
+import { fakeCertificate } from "./app";
 import { FakeBrowserWindow } from "./browser-window";
 import { app } from "./instances";
 import { FakeMenu, FakeMenuItem } from "./menu";
@@ -31,6 +32,7 @@ export const fake = {
   ready(): void {
     app.fireReady();
   },
+  certificate: fakeCertificate,
 };
 
 export default { app, BrowserWindow: FakeBrowserWindow, Menu: FakeMenu };
