@@ -173,6 +173,21 @@ describe("against the reference server", () => {
     },
   );
 
+  it("a failed first fetch is tried again by itself; its answer is the first snapshot", async () => {
+    const engine = await connect();
+    const { server, sync, changes } = engine;
+    Object.assign(server.faults, { status: 500, paths: ["/api/state"] });
+    sync.start();
+    await vi.waitFor(() => expect(statePaths(server)).toHaveLength(1), within);
+    expect(sync.status).toBe("live");
+    server.faults.reset();
+
+    await inStep(engine);
+    expect(statePaths(server)).toEqual(["/api/state", "/api/state"]);
+    expect(changes).toHaveLength(1);
+    expect(changes[0]!.previous).toBeUndefined();
+  });
+
   it("a refresh queued behind a fetch that then times out is fetched once more, in full", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
     const engine = await connect();
@@ -313,7 +328,7 @@ describe("against the reference server", () => {
     server.faults.reset();
     sync.nudge();
     await vi.waitFor(() => expect(sync.status).toBe("live"), { timeout: 10_000, interval: 10 });
-    // A fetch that failed leaves the snapshot behind until the next change event.
+    // A failed fetch is tried again only after its pause, up to 30 s; a change fetches at once.
     server.triggers.reminder();
     await inStep(engine);
 

@@ -541,7 +541,7 @@ describe("coalescing and fetches", () => {
       await settle();
       expect(sync.state?.revision).toBe(1);
       expect(changes).toHaveLength(1);
-      await advance(1_000);
+      await advance(500);
       expect(server.fetches).toHaveLength(2);
 
       await changeEvent(server);
@@ -550,6 +550,9 @@ describe("coalescing and fetches", () => {
       await settle();
       expect(changes[1]!.previous?.revision).toBe(1);
       expect(ids(changes[1])).toEqual(["m1", "m2"]);
+      // The success ends the retries.
+      await advance(40_000);
+      expect(server.fetches).toHaveLength(3);
     },
   );
 
@@ -566,10 +569,10 @@ describe("coalescing and fetches", () => {
         "/api/state",
       ]);
 
-      // Queued again while the second try fails as well: no third one.
+      // Queued again while the second try fails as well: no third one before the retry's pause.
       await changeEvent(server);
       server.fetch.fail();
-      await advance(1_000);
+      await advance(999);
       expect(server.fetches).toHaveLength(3);
       expect(changes).toHaveLength(1);
       expect(sync.state?.revision).toBe(1);
@@ -671,6 +674,89 @@ describe("coalescing and fetches", () => {
       "/api/state",
       "/api/state?since=1",
     ]);
+  });
+});
+
+describe("retrying failed fetches", () => {
+  /** Started, with the stream's first change event seen and its fetch failed. */
+  async function firstFetchFailed() {
+    const engine = setup();
+    engine.sync.start();
+    await settle();
+    engine.server.stream.send(CHANGE);
+    await settle();
+    engine.server.fetch.fail();
+    await settle();
+    return engine;
+  }
+
+  it("a failed first fetch is fetched again after 1 s, in full, without another change event", async () => {
+    const { server, sync, changes } = await firstFetchFailed();
+    expect(sync.status).toBe("live");
+    await advance(999);
+    expect(server.fetches).toHaveLength(1);
+    await advance(1);
+    expect(server.fetches).toHaveLength(2);
+    expect(server.fetch.path).toBe("/api/state");
+    server.fetch.reply(FULL);
+    await settle();
+    expect(changes).toHaveLength(1);
+    expect(changes[0]!.previous).toBeUndefined();
+    expect(sync.state?.revision).toBe(1);
+  });
+
+  it("the pauses grow 1, 2, 5, 10, 30 and 30 s over failures in a row; a success starts them again at 1 s", async () => {
+    const { server, sync } = await firstFetchFailed();
+    for (const pause of [1_000, 2_000, 5_000, 10_000, 30_000, 30_000]) {
+      // Comments keep the stream from the watchdog.
+      server.stream.send(": ping\n\n");
+      const fetches = server.fetches.length;
+      await advance(pause - 1);
+      expect(server.fetches).toHaveLength(fetches);
+      await advance(1);
+      expect(server.fetches).toHaveLength(fetches + 1);
+      expect(server.fetch.path).toBe("/api/state");
+      server.fetch.fail();
+      await settle();
+    }
+    await changeEvent(server);
+    server.fetch.reply(FULL);
+    await settle();
+    expect(sync.state?.revision).toBe(1);
+
+    await changeEvent(server);
+    server.fetch.fail();
+    await settle();
+    const fetches = server.fetches.length;
+    await advance(999);
+    expect(server.fetches).toHaveLength(fetches);
+    await advance(1);
+    expect(server.fetches).toHaveLength(fetches + 1);
+    expect(server.fetch.path).toBe("/api/state");
+  });
+
+  it.each([
+    ["stop()", ({ sync }: ReturnType<typeof setup>) => sync.stop()],
+    ['stop("signed-out")', ({ sync }: ReturnType<typeof setup>) => sync.stop("signed-out")],
+    ["the stream ending", ({ server }: ReturnType<typeof setup>) => server.stream.end()],
+    ["the stream breaking", ({ server }: ReturnType<typeof setup>) => server.stream.break()],
+  ])("the retries stop with %s", async (_name, cut) => {
+    const engine = await firstFetchFailed();
+    cut(engine);
+    await settle();
+    await advance(120_000);
+    expect(engine.server.fetches).toHaveLength(1);
+  });
+
+  it("a fetch that fails while no stream is live is not retried", async () => {
+    const { server, sync } = await live();
+    server.stream.end();
+    await settle();
+    const result = sync.refresh();
+    server.fetch.fail();
+    await expect(result).resolves.toBe("failed");
+    await advance(1_999);
+    expect(server.fetches).toHaveLength(2);
   });
 });
 

@@ -40,6 +40,13 @@ export function pauseMs(attempt: number): number {
   return Math.min(LONGEST_PAUSE_MS, 1000 * 2 ** Math.min(attempt, 5));
 }
 
+const RETRY_PAUSES_MS = [1_000, 2_000, 5_000, 10_000, 30_000] as const;
+
+/** The pause before a failed fetch is tried again, after `failures` failures in a row before it. */
+export function retryPauseMs(failures: number): number {
+  return RETRY_PAUSES_MS[Math.min(failures, RETRY_PAUSES_MS.length - 1)]!;
+}
+
 class FetchFailed extends Error {}
 
 export class Sync {
@@ -53,6 +60,10 @@ export class Sync {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private wake: (() => void) | undefined;
   private skew = 0;
+  /** The open stream once it is live: failed fetches are tried again only for it. */
+  private liveStream: AbortController | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private failures = 0;
 
   constructor(
     private readonly request: RequestFunction,
@@ -79,6 +90,8 @@ export class Sync {
     this.stream = undefined;
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
+    this.liveStream = undefined;
+    this.stopRetrying();
     this.wake?.();
     this.current = undefined;
     this.needsFull = true;
@@ -159,6 +172,7 @@ export class Sync {
             continue;
           }
           live = true;
+          this.liveStream = stream;
           this.needsFull = true;
           this.setStatus("live");
           if ((await this.refresh()) === "unauthorized") return "unauthorized";
@@ -172,6 +186,10 @@ export class Sync {
       clearTimeout(watchdog);
       stream.abort();
       if (this.stream === stream) this.stream = undefined;
+      if (this.liveStream === stream) {
+        this.liveStream = undefined;
+        this.stopRetrying();
+      }
       reader?.cancel().catch(() => undefined);
     }
     return live ? "was-live" : "failed";
@@ -192,6 +210,36 @@ export class Sync {
       this.queued = true;
       return "ok";
     }
+    const result = await this.fetchState(run);
+    if (run === this.run) this.retryAfter(result);
+    return result;
+  }
+
+  /**
+   * A failure while the stream is live is tried again by itself, after a pause that grows with
+   * each failure in a row: otherwise the state would wait for the next change event.
+   */
+  private retryAfter(result: RefreshResult): void {
+    if (result === "unauthorized") return;
+    if (result === "ok") {
+      this.stopRetrying();
+      return;
+    }
+    if (this.liveStream === undefined) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.refresh();
+    }, retryPauseMs(this.failures++));
+  }
+
+  private stopRetrying(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.failures = 0;
+  }
+
+  private async fetchState(run: number): Promise<RefreshResult> {
     this.fetching = run;
     let retried = false;
     try {
