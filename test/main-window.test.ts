@@ -303,6 +303,38 @@ describe("a crashed page", () => {
     // The web client comes back at its root: the chat it showed is its own to restore.
     if (expected === "load") expect(contents.record.loads.at(-1)).toBe(`${ORIGIN}/`);
   });
+
+  /** Crashes the page, then expects it loaded again exactly `ms` later, and that load done. */
+  async function crashAndRecover(contents: FakeWebContents, ms: number): Promise<void> {
+    const loads = contents.record.loads.length;
+    contents.crash();
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect([ms, contents.record.loads.length]).toEqual([ms, loads]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([ms, contents.record.loads.length, contents.isLoading()]).toEqual([ms, loads + 1, false]);
+  }
+
+  it("that crashes at every load waits longer each time: 1, 2, 5, 10, then every 30 s", async () => {
+    const { main, contents } = await setup();
+    await main.loadApp();
+    await settle();
+    vi.useFakeTimers();
+    for (const ms of [1000, 2000, 5000, 10_000, 30_000, 30_000, 30_000]) await crashAndRecover(contents, ms);
+  });
+
+  it("waits 1 s again after a load that stayed up for a minute, not for less", async () => {
+    const { main, contents } = await setup();
+    await main.loadApp();
+    await settle();
+    vi.useFakeTimers();
+    await crashAndRecover(contents, 1000);
+    await crashAndRecover(contents, 2000);
+    await vi.advanceTimersByTimeAsync(59_999);
+    await crashAndRecover(contents, 5000);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await crashAndRecover(contents, 1000);
+    await crashAndRecover(contents, 2000);
+  });
 });
 
 describe("shortcuts", () => {

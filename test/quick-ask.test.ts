@@ -250,6 +250,41 @@ describe("the quick window", () => {
     booted.electron.app.quit();
     expect(win.isDestroyed()).toBe(true);
   });
+
+  it("loads its page again after its renderer crashed, later for a crash in a row, and updates it", async () => {
+    const booted = await app();
+    const win = await shown(booted);
+    const contents = win.webContents;
+    vi.useFakeTimers();
+    for (const ms of [1000, 2000]) {
+      const loads = contents.record.loads.length;
+      const sent = updates(booted).length;
+      contents.crash();
+      expect(booted.handle.quick.loaded).toBe(false);
+      booted.handle.quick.update();
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect([ms, contents.record.loads.length, updates(booted).length]).toEqual([ms, loads, sent]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(contents.record.loads.slice(loads)).toEqual(["velu-app://velu/quick.html"]);
+      await vi.waitFor(() => expect(booted.handle.quick.loaded).toBe(true), within);
+      expect(updates(booted).slice(sent)).toMatchObject([{ focus: true }]);
+    }
+  });
+
+  it("is not loaded again once the app is quitting, also when it crashed before", async () => {
+    const booted = await app();
+    const win = await shown(booted);
+    const contents = win.webContents;
+    // Something keeps the app from quitting after all: the quit has begun nonetheless.
+    booted.electron.app.on("before-quit", (event) => event.preventDefault());
+    vi.useFakeTimers();
+    const loads = contents.record.loads.length;
+    contents.crash();
+    booted.electron.app.quit();
+    contents.crash();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect([win.isDestroyed(), contents.record.loads.length]).toEqual([false, loads]);
+  });
 });
 
 describe("asking the lead bot", () => {

@@ -7,6 +7,7 @@ import { SHOWN_CHAT_SCRIPT, dispatchScript } from "../core/web-helpers";
 import type { Config } from "./config";
 import { attachContextMenu } from "./context-menu";
 import { bridgePreload } from "./bridge-preload";
+import { CrashReload } from "./crash-reload";
 import { DEV, PAGES_ORIGIN, PARTITION, PRODUCT, TEST, WINDOWS, asset } from "./constants";
 import { networkProblem } from "./requests";
 import { conceal, isFocused, isShown, present, watch } from "./presence";
@@ -49,7 +50,6 @@ const ABORTED = -3;
 const HTTP_ERROR_PAGE = -379;
 /** How long a query into the page may take before it counts as not answered. */
 const PAGE_QUERY_MS = 2000;
-const CRASH_RELOAD_MS = 1000;
 const BOUNDS_SAVE_MS = 400;
 const ZOOM_MIN = -3;
 const ZOOM_MAX = 4;
@@ -72,6 +72,7 @@ export class MainWindow {
   shownBefore = false;
   /** The HTTP status of the main frame's last answer: error pages report none of their own. */
   private mainStatus: { url: string; status: number } | undefined;
+  private readonly crashes = new CrashReload(() => this.recover());
 
   constructor(readonly deps: MainWindowDeps) {
     const workAreas = screen.getAllDisplays().map((display) => display.workArea);
@@ -119,9 +120,9 @@ export class MainWindow {
     });
     contents.on("did-navigate", (_event, address, status) => this.navigated(address, status));
     contents.on("render-process-gone", (_event, details) => {
-      if (details.reason === "clean-exit") return;
-      setTimeout(() => this.recover(), CRASH_RELOAD_MS);
+      if (details.reason !== "clean-exit") this.crashes.crashed();
     });
+    contents.on("did-finish-load", () => this.crashes.loaded());
     contents.on("before-input-event", (event, input) => {
       if (input.type === "keyDown" && this.shortcut(input)) event.preventDefault();
     });

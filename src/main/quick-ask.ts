@@ -12,6 +12,7 @@ import type { Values } from "../core/strings";
 import { bridgePreload } from "./bridge-preload";
 import type { Handlers } from "./channels";
 import { DEV, PAGES_ORIGIN, PARTITION, WINDOWS, asset } from "./constants";
+import { CrashReload } from "./crash-reload";
 import { conceal, isShown, present } from "./presence";
 import { START_HEIGHT, WIDTH, clampHeight, quickBounds } from "./quick-placement";
 import { networkProblem, type Request } from "./requests";
@@ -256,12 +257,23 @@ export class QuickAsk {
     contents.on("did-navigate", () => {
       failed = false;
     });
+    const load = (): void => void contents.loadURL(QUICK_PAGE).catch(() => {});
+    // A crashed page takes what it showed with it; a load of its own brings it back, unless
+    // the app is quitting.
+    const crashes = new CrashReload(() => {
+      if (!this.deps.quitting() && !win.isDestroyed()) load();
+    });
+    contents.on("render-process-gone", () => {
+      this.loaded = false;
+      if (!this.deps.quitting()) crashes.crashed();
+    });
     contents.on("did-finish-load", () => {
+      crashes.loaded();
       if (failed) return;
       this.loaded = true;
       this.push(true);
     });
-    void contents.loadURL(QUICK_PAGE).catch(() => {});
+    load();
     return win;
   }
 }
