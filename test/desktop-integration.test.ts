@@ -274,6 +274,28 @@ describe("the platform's events", () => {
     // The pause after the first failure is 2 s; waking ends it now.
     await vi.waitFor(() => expect(handle.sync.status).toBe("live"), { timeout: 1500 });
   });
+
+  it("waking from sleep drops a live stream at once and catches up on a new one, the snapshot kept", async () => {
+    const velu = await startServer({ port: 0, pace: "manual" });
+    cleanups.push(() => velu.close());
+    const { electron, handle } = await running({ stored: { server: velu.url } });
+    await signIn(handle.session, velu.url);
+    await vi.waitFor(() => expect(handle.sync.state?.revision).toBe(velu.workspace.revision));
+    // Asleep: the stream says nothing more while the workspace moves on.
+    velu.faults.stream = "stall";
+    velu.triggers.reminder();
+    velu.faults.stream = "none";
+    const held = handle.sync.state;
+
+    electron.powerMonitor.resume();
+    expect(handle.sync.state).toBe(held);
+    // Without the wake the watchdog would notice the silent stream only after 45 s.
+    await vi.waitFor(() => expect(handle.sync.state?.revision).toBe(velu.workspace.revision), {
+      timeout: 1500,
+    });
+    const states = velu.requests.filter((request) => request.path.startsWith("/api/state"));
+    expect(states.at(-1)?.path).toBe("/api/state");
+  });
 });
 
 describe("a link among the start's own arguments", () => {

@@ -740,6 +740,7 @@ describe("retrying failed fetches", () => {
     ['stop("signed-out")', ({ sync }: ReturnType<typeof setup>) => sync.stop("signed-out")],
     ["the stream ending", ({ server }: ReturnType<typeof setup>) => server.stream.end()],
     ["the stream breaking", ({ server }: ReturnType<typeof setup>) => server.stream.break()],
+    ["a reconnect", ({ sync }: ReturnType<typeof setup>) => sync.reconnect()],
   ])("the retries stop with %s", async (_name, cut) => {
     const engine = await firstFetchFailed();
     cut(engine);
@@ -858,6 +859,77 @@ describe("reconnecting", () => {
     expect(server.eventCalls).toBe(4);
     expect(server.stream.aborted).toBe(false);
     expect(statuses).toEqual(before);
+  });
+
+  it("reconnect drops a live stream and connects again at once; the snapshot stays and the next fetch is full", async () => {
+    const { server, sync, statuses, changes } = await live();
+    await changeEvent(server);
+    server.fetch.reply(delta(2));
+    await settle();
+    const old = server.stream;
+
+    sync.reconnect();
+    expect(old.aborted).toBe(true);
+    await settle();
+    expect(server.eventCalls).toBe(2);
+    expect(statuses).toEqual(["connecting", "live", "offline"]);
+    expect(sync.state?.revision).toBe(2);
+
+    server.stream.send(CHANGE);
+    await settle();
+    expect(sync.status).toBe("live");
+    expect(server.fetch.path).toBe("/api/state");
+    server.fetch.reply({ ...FULL, revision: 3 });
+    await settle();
+    expect(changes.at(-1)!.previous?.revision).toBe(2);
+    // A later drop waits its pause again.
+    server.stream.end();
+    await advance(1_999);
+    expect(server.eventCalls).toBe(2);
+    await advance(1);
+    expect(server.eventCalls).toBe(3);
+  });
+
+  it("reconnect while the stream is still connecting or during the first fetch starts another at once", async () => {
+    const { server, sync } = setup();
+    server.events = "hang";
+    sync.start();
+    await settle();
+    server.events = "open";
+    sync.reconnect();
+    await settle();
+    expect(server.eventCalls).toBe(2);
+
+    server.stream.send(CHANGE);
+    await settle();
+    sync.reconnect();
+    await settle();
+    expect(server.eventCalls).toBe(3);
+    server.fetches[0]!.reply(FULL);
+    await settle();
+    expect(sync.state?.revision).toBe(1);
+    expect(server.eventCalls).toBe(3);
+  });
+
+  it("reconnect during a pause ends it; before start and after signing out it does nothing", async () => {
+    const { server, sync } = setup();
+    sync.reconnect();
+    await settle();
+    expect(server.calls).toHaveLength(0);
+    server.events = 500;
+    sync.start();
+    await settle();
+    await advance(1_000);
+    sync.reconnect();
+    await settle();
+    expect(server.eventCalls).toBe(2);
+
+    server.events = 401;
+    await advance(4_000);
+    expect(sync.status).toBe("signed-out");
+    sync.reconnect();
+    await advance(60_000);
+    expect(server.eventCalls).toBe(3);
   });
 
   it("stop during a pause ends the old loop for good", async () => {

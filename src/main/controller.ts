@@ -238,7 +238,7 @@ export function start(): AppController {
   installPlatformEvents({
     openLink,
     show: () => main.show(),
-    nudge: () => sync.nudge(),
+    reconnect: () => sync.reconnect(),
     destroyTray: () => tray.destroy(),
   });
   const startLinks = [linkInArgs(process.argv), ...takeHeldLinks()].filter((link) => link !== undefined);

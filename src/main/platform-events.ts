@@ -9,8 +9,8 @@ export interface PlatformEventDeps {
   openLink(raw: string): Promise<void>;
   /** `show` of the main window. */
   show(): void;
-  /** Reconnect now instead of after the current pause. */
-  nudge(): void;
+  /** Drops the event stream and connects again at once, also instead of the current pause. */
+  reconnect(): void;
   /** Removes the tray icon. */
   destroyTray(): void;
 }
@@ -32,5 +32,6 @@ export function installPlatformEvents(deps: PlatformEventDeps): void {
     void deps.openLink(url);
   });
   app.on("activate", () => deps.show());
-  powerMonitor.on("resume", () => deps.nudge());
+  // A stream may have died without a word during sleep.
+  powerMonitor.on("resume", () => deps.reconnect());
 }

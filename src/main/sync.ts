@@ -49,6 +49,18 @@ export function retryPauseMs(failures: number): number {
 
 class FetchFailed extends Error {}
 
+/** The reason of a stream's abort by `reconnect`. */
+const RECONNECT = new DOMException("Reconnecting", "AbortError");
+
+/** Resolves once `reconnect` aborts the stream of `signal`; never for any other abort. */
+function reconnected(signal: AbortSignal): Promise<"reconnect"> {
+  return new Promise((resolve) => {
+    signal.addEventListener("abort", () => {
+      if (signal.reason === RECONNECT) resolve("reconnect");
+    });
+  });
+}
+
 export class Sync {
   private current: Snapshot | undefined;
   private currentStatus: SyncStatus = "idle";
@@ -64,6 +76,8 @@ export class Sync {
   private liveStream: AbortController | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private failures = 0;
+  /** The stream was dropped by `reconnect`: the next one opens without a pause. */
+  private reconnecting = false;
 
   constructor(
     private readonly request: RequestFunction,
@@ -92,6 +106,7 @@ export class Sync {
     this.timer = undefined;
     this.liveStream = undefined;
     this.stopRetrying();
+    this.reconnecting = false;
     this.wake?.();
     this.current = undefined;
     this.needsFull = true;
@@ -100,6 +115,18 @@ export class Sync {
 
   /** Ends a reconnect pause early; does nothing otherwise. */
   nudge(): void {
+    this.wake?.();
+  }
+
+  /**
+   * Drops the open stream and opens another at once, the snapshot kept; in a pause it ends the
+   * pause. After sleep the stream may be dead without a word, which the watchdog notices late.
+   */
+  reconnect(): void {
+    if (this.stream) {
+      this.reconnecting = true;
+      this.stream.abort(RECONNECT);
+    }
     this.wake?.();
   }
 
@@ -123,6 +150,10 @@ export class Sync {
       }
       if (outcome === "was-live") attempt = 0;
       this.setStatus("offline");
+      if (this.reconnecting) {
+        this.reconnecting = false;
+        continue;
+      }
       attempt++;
       await this.pause(pauseMs(attempt));
     }
@@ -175,9 +206,11 @@ export class Sync {
           this.liveStream = stream;
           this.needsFull = true;
           this.setStatus("live");
-          if ((await this.refresh()) === "unauthorized") return "unauthorized";
+          // A reconnect does not wait for the first fetch, which goes on by itself.
+          const first = await Promise.race([this.refresh(), reconnected(stream.signal)]);
+          if (first === "unauthorized") return "unauthorized";
           // The first fetch may have outlived its run; the rest of the piece is not ours then.
-          if (run !== this.run) return "was-live";
+          if (run !== this.run || first === "reconnect") return "was-live";
         }
       }
     } catch {
