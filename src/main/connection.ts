@@ -174,9 +174,10 @@ export class Connection {
     };
   }
 
-  /** Starts and stops sync as the server's sign-in cookie comes and goes. */
-  watchCookies(): void {
-    this.deps.session.cookies.on("changed", (_event, cookie: Cookie, _cause, removed: boolean) => {
+  /** Starts and stops sync as the server's sign-in cookie comes and goes; returns the unwatch. */
+  watchCookies(): () => void {
+    const { cookies } = this.deps.session;
+    const changed = (_event: unknown, cookie: Cookie, _cause: unknown, removed: boolean): void => {
       const origin = this.deps.origin();
       if (cookie.name !== SESSION_COOKIE || !origin) return;
       const domain = (cookie.domain ?? "").replace(/^\./, "");
@@ -185,6 +186,8 @@ export class Connection {
       else this.deps.sync.start();
       this.deps.indicators();
       this.deps.updateQuick();
-    });
+    };
+    cookies.on("changed", changed);
+    return () => cookies.removeListener("changed", changed);
   }
 }

@@ -199,7 +199,7 @@ export function start(): AppController {
     updateQuick: () => quick.update(),
     signInWindows,
   });
-  connection.watchCookies();
+  const unwatchCookies = connection.watchCookies();
   registerChannels(
     {
       origin: () => controller.origin,
@@ -240,6 +240,12 @@ export function start(): AppController {
     show: () => main.show(),
     reconnect: () => sync.reconnect(),
     destroyTray: () => tray.destroy(),
+    stopSync: () => {
+      // A sign-in cookie that changes while the runtime winds down must not bring the event
+      // stream and its reconnect timers back.
+      unwatchCookies();
+      sync.stop();
+    },
   });
   const startLinks = [linkInArgs(process.argv), ...takeHeldLinks()].filter((link) => link !== undefined);
 

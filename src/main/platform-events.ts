@@ -13,11 +13,14 @@ export interface PlatformEventDeps {
   reconnect(): void;
   /** Removes the tray icon. */
   destroyTray(): void;
+  /** Ends the live copy for good: nothing may reconnect once the windows are gone. */
+  stopSync(): void;
 }
 
 export function installPlatformEvents(deps: PlatformEventDeps): void {
   app.on("will-quit", () => {
     globalShortcut.unregisterAll();
+    deps.stopSync();
     deps.destroyTray();
   });
   app.on("second-instance", (_event, argv) => {
