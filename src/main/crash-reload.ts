@@ -10,13 +10,15 @@ export class CrashReload {
   /** Crashes since the page last stayed up for a minute. */
   private crashes = 0;
   private recovery: ReturnType<typeof setTimeout> | undefined;
-  private stable: ReturnType<typeof setTimeout> | undefined;
+  /** When the page last finished loading. A time, not a timer: a closed window leaves none armed. */
+  private loadedAt: number | undefined;
 
   constructor(private readonly reload: () => void) {}
 
   /** The renderer is gone: the page loads again once the wait for this crash is over. */
   crashed(): void {
-    clearTimeout(this.stable);
+    if (this.loadedAt !== undefined && performance.now() - this.loadedAt >= STABLE_MS) this.crashes = 0;
+    this.loadedAt = undefined;
     clearTimeout(this.recovery);
     const wait = WAITS_MS[Math.min(this.crashes, WAITS_MS.length - 1)];
     this.crashes += 1;
@@ -25,9 +27,6 @@ export class CrashReload {
 
   /** The page finished loading. */
   loaded(): void {
-    clearTimeout(this.stable);
-    this.stable = setTimeout(() => {
-      this.crashes = 0;
-    }, STABLE_MS);
+    this.loadedAt = performance.now();
   }
 }
