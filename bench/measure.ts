@@ -1,3 +1,14 @@
+/**
+ * VELU_BENCH_QUICK=1: a handful of rounds instead of the full counts. The figures mean nothing
+ * then; a test uses it to see that the benches run through and the process ends by itself.
+ */
+export const QUICK = process.env.VELU_BENCH_QUICK === "1";
+
+/** `full`, or `quick` under VELU_BENCH_QUICK=1. */
+export function sized(full: number, quick: number): number {
+  return QUICK ? quick : full;
+}
+
 /** Median time in milliseconds of `run`, after a warm-up, over `rounds` rounds. */
 export function median(run: () => unknown, rounds = 15, warmup = 3): number {
   for (let i = 0; i < warmup; i++) run();

@@ -8,9 +8,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 // Outside the test runner "electron" is the real package; here it must be the double, as under vitest.
 import "../test/support/electron-double.cjs";
-import { report } from "./measure";
+import { report, sized } from "./measure";
 
-const MESSAGES = 200;
+const MESSAGES = sized(200, 5);
 const require = createRequire(__filename);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -6,11 +6,12 @@ import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const only = process.argv[2];
+// An argument such as "notify,sync" runs only the benches whose names contain one of its parts.
+const only = process.argv[2]?.split(",").filter(Boolean);
 for (const file of readdirSync(here)
   .filter((f) => f.endsWith(".bench.ts"))
   .sort()) {
-  if (only && !file.includes(only)) continue;
+  if (only?.length && !only.some((part) => file.includes(part))) continue;
   // A .ts file loads as CommonJS here, so its default export may sit one level down.
   const loaded = (await import(pathToFileURL(join(here, file)).href)) as { default: unknown };
   const run = (

@@ -4,11 +4,12 @@
 import type { Session } from "electron";
 // Outside the test runner "electron" is the real package; here it must be the double, as under vitest.
 import "../test/support/electron-double.cjs";
-import { report } from "./measure";
+import { report, sized } from "./measure";
 
-const CHANGES = 300;
-const BURST = 1_000;
-const BURST_MS = 2_000;
+const CHANGES = sized(300, 5);
+const BURST = sized(1_000, 20);
+const BURST_MS = sized(2_000, 100);
+const PLAIN = sized(50, 3);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -74,7 +75,7 @@ export default async function bench(): Promise<void> {
     server.triggers.reminder();
     await caughtUp();
     const plain: number[] = [];
-    for (let i = 0; i < 50; i++) {
+    for (let i = 0; i < PLAIN; i++) {
       const begin = performance.now();
       const response = await base(`/api/state?since=${server.workspace.revision - 1}`, { timeoutMs: 30_000 });
       await response.json();
