@@ -1,7 +1,7 @@
 import "./support/ready";
 import { session } from "electron";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { networkProblem, probe, requester } from "../src/main/requests";
+import { BodyTooLarge, networkProblem, probe, readJson, requester } from "../src/main/requests";
 import { net as fakeNet } from "./electron/net";
 import { closedPort, loopback, type Handler, type Loopback } from "./support/loopback";
 
@@ -254,6 +254,47 @@ describe("probe", () => {
       problem: "Die Verbindung hat nicht geklappt.",
     });
     expect(await probe(ses(), "")).toEqual({ ok: false, problem: "Die Verbindung hat nicht geklappt." });
+  });
+});
+
+describe("readJson", () => {
+  const answer = (text: string, headers: Record<string, string> = {}) => {
+    const seen = { cancelled: false };
+    let sent = false;
+    // The end comes only with a read after the text, so a cancel in between reaches the sender.
+    const body = new ReadableStream<Uint8Array>(
+      {
+        pull: (controller) => {
+          if (sent) return controller.close();
+          sent = true;
+          controller.enqueue(new TextEncoder().encode(text));
+        },
+        cancel: () => void (seen.cancelled = true),
+      },
+      { highWaterMark: 0 },
+    );
+    const response = new Response(body, { headers: { "Content-Type": "application/json", ...headers } });
+    return { response, seen };
+  };
+
+  it.each<[string, string, Record<string, string>, unknown]>([
+    ["8 bytes within a limit of 8", '{"a":12}', {}, { a: 12 }],
+    ["a byte order mark, as Response.json reads it", "\uFEFF{}", {}, {}],
+    ["9 bytes past a limit of 8", '{"a":123}', {}, "too large"],
+    ["a Content-Length past the limit", "{}", { "Content-Length": "9" }, "too large"],
+    ["a body that is not JSON", '{"a":', {}, "not JSON"],
+    ["an empty body", "", {}, "not JSON"],
+  ])("%s", async (_name, text, headers, expected) => {
+    const { response, seen } = answer(text, headers);
+    const reading = readJson(response, 8);
+    if (expected === "too large") {
+      await expect(reading).rejects.toBeInstanceOf(BodyTooLarge);
+      expect(seen.cancelled).toBe(true);
+    } else if (expected === "not JSON") {
+      await expect(reading).rejects.toBeInstanceOf(SyntaxError);
+    } else {
+      await expect(reading).resolves.toEqual(expected);
+    }
   });
 });
 

@@ -68,7 +68,14 @@ interface StateFetch {
   reply(body: unknown, init?: Reply): void;
   /** Sends the headers now and returns what sends the body. */
   replySlowly(body: unknown): () => void;
+  /** A body of `piece` over and over, one for each read, `times` in all. */
+  replyRepeated(piece: Uint8Array, times: number, headers?: Record<string, string>): RepeatedBody;
   fail(): void;
+}
+
+interface RepeatedBody {
+  sent: number;
+  cancelled: boolean;
 }
 
 class ScriptedServer {
@@ -99,6 +106,23 @@ class ScriptedServer {
             stream.send(JSON.stringify(body));
             stream.end();
           };
+        },
+        replyRepeated: (piece, times, headers = {}) => {
+          const body: RepeatedBody = { sent: 0, cancelled: false };
+          const stream = new ReadableStream<Uint8Array>(
+            {
+              pull: (controller) => {
+                if (body.sent === times) return controller.close();
+                body.sent++;
+                controller.enqueue(piece);
+              },
+              cancel: () => void (body.cancelled = true),
+            },
+            { highWaterMark: 0 },
+          );
+          const init = { status: 200, headers: { "content-type": "application/json", ...headers } };
+          resolve(new Response(stream, init));
+          return body;
         },
         fail: () => reject(new TypeError("net::ERR_CONNECTION_RESET")),
       });
@@ -626,6 +650,21 @@ describe("coalescing and fetches", () => {
     await settle();
     expect(sync.state?.revision).toBe(6);
     expect(changes[1]!.previous?.revision).toBe(1);
+  });
+
+  it.each([
+    ["a Content-Length past 64 MiB", { "content-length": "67108865" }, 0],
+    ["a body that grows past 64 MiB", {}, 65],
+  ])("a state answer with %s fails without the rest being read", async (_name, headers, read) => {
+    const { server, sync, changes } = await live();
+    await changeEvent(server);
+    const body = server.fetch.replyRepeated(new Uint8Array(1_048_576), 66, headers);
+    await settle();
+    expect(body).toEqual({ sent: read, cancelled: true });
+    expect(sync.state?.revision).toBe(1);
+    expect(changes).toHaveLength(1);
+    await advance(1_000);
+    expect(server.fetch.path).toBe("/api/state");
   });
 
   it("refresh answers failed and unauthorized to its caller", async () => {

@@ -213,6 +213,41 @@ export function requester(session: Session, origin: () => string | undefined): R
   };
 }
 
+/** A body past the limit its reader was given. */
+export class BodyTooLarge extends Error {}
+
+/**
+ * The JSON of a body of at most `maxBytes`, decoded as Response.json does. A Content-Length
+ * past them rejects before a byte is read, a longer body once it passes them: the reader is
+ * cancelled, so the rest never comes in.
+ */
+export async function readJson(response: Response, maxBytes = Infinity): Promise<unknown> {
+  if (Number(response.headers.get("content-length")) > maxBytes) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new BodyTooLarge(`Content-Length past ${maxBytes} bytes`);
+  }
+  const pieces: Uint8Array[] = [];
+  let size = 0;
+  const reader = response.body?.getReader();
+  for (;;) {
+    const read = await reader?.read();
+    if (!read || read.done) break;
+    size += read.value.byteLength;
+    if (size > maxBytes) {
+      reader?.cancel().catch(() => undefined);
+      throw new BodyTooLarge(`body past ${maxBytes} bytes`);
+    }
+    pieces.push(read.value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.byteLength;
+  }
+  return JSON.parse(new TextDecoder().decode(bytes));
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }

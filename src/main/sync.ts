@@ -5,7 +5,7 @@
 import { applyChanges } from "../../shared/merge";
 import { normalizeSnapshot, object, withId, type Message, type Snapshot } from "../../shared/snapshot";
 import { EventBlocks, isChangeEvent } from "./event-stream";
-import type { Request as RequestFunction } from "./requests";
+import { readJson, type Request as RequestFunction } from "./requests";
 
 export type SyncStatus = "idle" | "connecting" | "live" | "offline" | "signed-out";
 
@@ -33,6 +33,8 @@ export const HEARTBEAT_MS = 45_000;
 /** Change events within this time become one fetch. */
 export const COALESCE_MS = 40;
 export const STATE_TIMEOUT_MS = 30_000;
+/** The largest state answer read; past it the fetch fails. */
+export const MAX_STATE_BYTES = 64 * 1024 * 1024;
 const LONGEST_PAUSE_MS = 30_000;
 
 /** The reconnect pause after `attempt` failures in a row: 2, 4, 8, 16, then 30 seconds. */
@@ -316,7 +318,7 @@ export class Sync {
     if (!response.ok) throw new FetchFailed(`status ${response.status}`);
     const date = Date.parse(response.headers.get("date") ?? "");
     if (!Number.isNaN(date)) this.skew = date - Date.now();
-    const answer: unknown = await response.json();
+    const answer = await readJson(response, MAX_STATE_BYTES);
     if (run !== this.run) return "ok";
     const update = object(answer);
     if (base && update.delta) {
