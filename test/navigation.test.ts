@@ -220,6 +220,46 @@ describe("windows that the web client opens", () => {
     expect(contents.record.loads.at(-1)).toBe(back);
   });
 
+  // Electron spreads the handler's options over whatever the page's features ask for.
+  it("gives a popup the sign-in window's own options, whatever features the page names", async () => {
+    const { contents } = await app();
+    const features = [
+      "left=0,top=0,width=4000,height=3000,innerWidth=4000,innerHeight=3000,minWidth=4000",
+      "minHeight=3000,maxWidth=10,maxHeight=10,opacity=0,show=yes,center=yes,useContentSize=yes",
+      "frame=no,transparent=yes,hasShadow=no,movable=no,closable=no,focusable=no,minimizable=no",
+      "maximizable=no,fullscreenable=no,alwaysOnTop=yes,skipTaskbar=yes,modal=yes,acceptFirstMouse=yes",
+      "autoHideMenuBar=no,enableLargerThanScreen=yes,paintWhenInitiallyHidden=no,roundedCorners=no",
+      "thickFrame=no,disableAutoHideCursor=yes,hiddenInMissionControl=yes,title=Bank",
+      "backgroundColor=#00000000,tabbingIdentifier=t,titleBarStyle=hidden,vibrancy=hud",
+      "visualEffectState=active,backgroundMaterial=acrylic,zoomFactor=5,javascript=no,webviewTag=yes",
+    ].join(",");
+    const plain = contents.pageOpen(APPLE) as unknown as FakeBrowserWindow;
+    const popup = contents.pageOpen(APPLE, { features }) as unknown as FakeBrowserWindow;
+    expect(popup.options).toEqual(plain.options);
+    expect(popup.options).toMatchObject({
+      width: 520,
+      height: 720,
+      minWidth: 380,
+      minHeight: 480,
+      title: "Velu",
+      show: false,
+      frame: true,
+      kiosk: false,
+      fullscreen: false,
+      alwaysOnTop: false,
+      closable: true,
+      skipTaskbar: false,
+      opacity: 1,
+      transparent: false,
+      resizable: true,
+      innerWidth: 0,
+      innerHeight: 0,
+      webPreferences: { zoomFactor: 1, javascript: true, webviewTag: false, sandbox: true },
+    });
+    for (const key of ["x", "y", "left", "top", "maxWidth", "maxHeight", "vibrancy", "backgroundMaterial"])
+      expect([key, popup.options[key as "x"]]).toEqual([key, undefined]);
+  });
+
   it("a popup ends the flow on a redirect of its main frame back to the server too", async () => {
     const { contents, electron, origin } = await app();
     const back = `${origin}/api/auth/apple/callback?code=c2`;

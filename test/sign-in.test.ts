@@ -49,6 +49,9 @@ describe("sign-in window options", () => {
       sandbox: true,
       contextIsolation: true,
       nodeIntegration: false,
+      webviewTag: false,
+      javascript: true,
+      zoomFactor: 1,
     });
     expect("parent" in signInWindowOptions()).toBe(false);
   });

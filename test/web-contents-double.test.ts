@@ -503,6 +503,79 @@ describe("window.open", () => {
     expect([plain?.isDestroyed(), popup.isDestroyed(), outliving.isDestroyed()]).toEqual([true, true, false]);
   });
 
+  it.each([
+    ["no features, no handler", "", undefined, { show: true, width: 800, height: 600 }],
+    [
+      "left and top as x and y, numbers as integers, bare names as true",
+      "left=10, top = 20,width=300.9,height=x,popup,alwaysOnTop=no,frame=0,closable=1",
+      undefined,
+      {
+        show: true,
+        x: 10,
+        left: 10,
+        y: 20,
+        top: 20,
+        width: 300,
+        height: NaN,
+        alwaysOnTop: false,
+        frame: false,
+        closable: true,
+      },
+    ],
+    [
+      "never resizable, kiosk or fullscreen; unknown names dropped",
+      "resizable=no,kiosk=yes,fullscreen=yes,icon=/tmp/x.png,parent=x,type=desktop",
+      undefined,
+      { show: true, width: 800, height: 600 },
+    ],
+    [
+      "the handler's options over the features",
+      "width=300,frame=no,skipTaskbar=yes,opacity=0",
+      { width: 520, frame: true },
+      { show: true, width: 520, height: 600, frame: true, skipTaskbar: true, opacity: 0 },
+    ],
+  ] as const)("features: %s", (_name, features, override, expected) => {
+    const opener = view();
+    if (override)
+      opener.setWindowOpenHandler(() => ({ action: "allow", overrideBrowserWindowOptions: { ...override } }));
+    const { webPreferences, ...options } = opener.pageOpen("https://b.test/", { features })!.options;
+    expect(options).toEqual(expected);
+    expect(webPreferences).toMatchObject({ partition: opener.options.partition });
+  });
+
+  it("takes five web preferences from the features, below the opener's safe ones and the handler's", () => {
+    const opener = view();
+    const features =
+      "zoomFactor=3,javascript=no,nodeIntegration=yes,contextIsolation=no,webviewTag=yes,sandbox=no";
+    const plain = opener.pageOpen("https://b.test/", { features })!;
+    // A value that is no boolean stays text, as Electron leaves it.
+    expect(plain.options.webPreferences).toEqual({
+      zoomFactor: "3",
+      javascript: false,
+      nodeIntegration: false,
+      contextIsolation: true,
+      webviewTag: false,
+      nodeIntegrationInWorker: false,
+      sandbox: true,
+      nodeIntegrationInSubFrames: false,
+      enableWebSQL: false,
+      partition: opener.options.partition,
+    });
+    opener.setWindowOpenHandler(() => ({
+      action: "allow",
+      overrideBrowserWindowOptions: {
+        backgroundColor: "#fff",
+        webPreferences: { zoomFactor: 1, javascript: true },
+      },
+    }));
+    expect(opener.pageOpen("https://b.test/", { features })!.options.webPreferences).toMatchObject({
+      zoomFactor: 1,
+      javascript: true,
+      backgroundColor: "#fff",
+      transparent: undefined,
+    });
+  });
+
   it("a child window knows its parent and goes with it", () => {
     const parent = new BrowserWindow({ show: false });
     const child = new BrowserWindow({ show: false, parent: parent as never });

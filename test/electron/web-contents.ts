@@ -9,6 +9,7 @@ import { FakeClientRequest, net, type FakeIncomingMessage } from "./net";
 import { loadOverNetwork } from "./page-network";
 import { sessionOf, type FakeSession } from "./session";
 import { statusLine, type ResourceType, type ResponseInfo } from "./web-request";
+import { openedWindowOptions } from "./window-features";
 
 let nextId = 1;
 const all = new Set<FakeWebContents>();
@@ -82,6 +83,7 @@ type Fetched = LoadOutcome | { redirect: string } | { cancelled: true };
 /** The window a page opens: built by the window module (it imports this one). */
 export interface OpenedWindow {
   readonly webContents: FakeWebContents;
+  readonly options: Electron.BrowserWindowConstructorOptions;
   destroy(): void;
   isDestroyed(): boolean;
 }
@@ -578,10 +580,10 @@ export class FakeWebContents
   /**
    * Test control: the page calls `window.open` (or follows a link with a target). The window
    * open handler decides; Electron allows when none is set. An allowed window is built with
-   * the handler's options (in the opener's session, whatever they say), "did-create-window"
-   * is emitted, and then the new window starts loading the address. Unless the handler said
-   * `outlivesOpener`, the window is destroyed with its opener (no "close" to prevent). Gives the
-   * window, or null.
+   * the handler's options spread over what the features string sets (in the opener's session,
+   * whatever they say), "did-create-window" is emitted, and then the new window starts loading
+   * the address. Unless the handler said `outlivesOpener`, the window is destroyed with its
+   * opener (no "close" to prevent). Gives the window, or null.
    */
   pageOpen(
     url: string,
@@ -595,10 +597,11 @@ export class FakeWebContents
       action: "allow",
     };
     if (answer.action !== "allow") return null;
-    const override = answer.overrideBrowserWindowOptions ?? {};
+    const merged = openedWindowOptions(features, answer.overrideBrowserWindowOptions, this.options);
+    // The new page is the opener's: in its session, whatever the options say.
     const options: Electron.BrowserWindowConstructorOptions = {
-      ...override,
-      webPreferences: { ...override.webPreferences, partition: this.options.partition ?? "" },
+      ...merged,
+      webPreferences: { ...merged.webPreferences, partition: this.options.partition ?? "" },
     };
     const window = windowHooks.create(options);
     window.webContents.opener = this;
