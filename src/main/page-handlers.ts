@@ -29,21 +29,6 @@ export function hostOf(origin: string | undefined): string | null {
   }
 }
 
-/**
- * The language a root element's `lang` names; none for an empty or malformed one (the page
- * before it sets one), which the fallback of `languageOf` would otherwise take for English.
- */
-function reportedLanguage(tag: unknown): Language | undefined {
-  const trimmed = String(tag ?? "").trim();
-  try {
-    // Underscores are common enough in the wild to count as hyphens.
-    if (Intl.getCanonicalLocales(trimmed.replace(/_/g, "-")).length === 0) return undefined;
-  } catch {
-    return undefined;
-  }
-  return languageOf(trimmed);
-}
-
 export function pageHandlers(deps: PageHandlerDeps): Handlers {
   return {
     "velu:origin": (): OriginAnswer => ({ origin: deps.origin() ?? null, version: app.getVersion() }),
@@ -60,8 +45,8 @@ export function pageHandlers(deps: PageHandlerDeps): Handlers {
       if (isPageLink(address)) deps.openExternal(address);
     },
     "velu:lang": (tag) => {
-      const next = reportedLanguage(tag);
-      if (next !== undefined && next !== deps.language()) deps.changeLanguage(next);
+      const next = languageOf(String(tag ?? ""));
+      if (next !== deps.language()) deps.changeLanguage(next);
     },
   };
 }
