@@ -43,6 +43,28 @@ export async function pageInfo(): Promise<PageInfo> {
   }
 }
 
+/** Stands for the host name while the text around it is translated; private use, so no text has it. */
+const HOST_SLOT = "\uE000";
+
+/**
+ * A translated text with its "{host}" as a span of its own, which the style sheet keeps on one
+ * line: a host name broken at its hyphen reads as two names.
+ */
+export function withHost(text: string, host: string): (Node | string)[] {
+  const parts = tr(text, { host: HOST_SLOT }).split(HOST_SLOT);
+  return parts.flatMap((part, index) => {
+    const nodes: (Node | string)[] = [];
+    if (index > 0) {
+      const name = document.createElement("span");
+      name.className = "host";
+      name.textContent = host;
+      nodes.push(name);
+    }
+    if (part !== "") nodes.push(part);
+    return nodes;
+  });
+}
+
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   const element = document.getElementById(id);
   if (!element) throw new Error(`#${id} is missing`);

@@ -1,6 +1,6 @@
 // The offline page: says what went wrong, counts down to the next attempt on a growing schedule and
 // gives way as soon as the host reaches the server again.
-import { byId, pageInfo, setLanguage, tr, velu } from "./kit";
+import { byId, pageInfo, setLanguage, tr, velu, withHost } from "./kit";
 import { mascot, swapMood } from "./mascot";
 import { retryResultOf, type RetryResult } from "./page-bridge";
 import { delayFor } from "./retry-schedule";
@@ -19,10 +19,10 @@ let timer: ReturnType<typeof setInterval> | undefined;
 let host = "";
 
 function show(problem: string): void {
-  const fallback = tr("{host} antwortet nicht. Velu versucht es gleich wieder.", { host: host || "Velu" });
+  const fallback = withHost("{host} antwortet nicht. Velu versucht es gleich wieder.", host || "Velu");
   // The heading already says that Velu cannot be reached.
   const worth = problem !== "" && problem !== tr("Velu ist gerade nicht erreichbar.");
-  message.textContent = worth ? `${problem} ${fallback}` : fallback;
+  message.replaceChildren(...(worth ? [`${problem} `] : []), ...fallback);
 }
 
 function stop(): void {

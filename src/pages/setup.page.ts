@@ -1,7 +1,7 @@
 // The setup page: the restaurant's address, with a live preview of where Velu will connect.
 import { normalizeAddress } from "../core/address";
 import { EXAMPLE_HINT } from "../core/strings";
-import { byId, pageInfo, setLanguage, tr, velu } from "./kit";
+import { byId, pageInfo, setLanguage, tr, velu, withHost } from "./kit";
 import { mascot, swapMood } from "./mascot";
 import { connectResultOf, type ConnectResult } from "./page-bridge";
 
@@ -20,9 +20,9 @@ field.placeholder = EXAMPLE_HINT;
 
 function preview(): void {
   const result = normalizeAddress(field.value);
-  target.textContent = result.ok
-    ? tr("Verbindet mit {host}", { host: result.origin.replace(/^https:\/\//, "") })
-    : "";
+  target.replaceChildren(
+    ...(result.ok ? withHost("Verbindet mit {host}", result.origin.replace(/^https:\/\//, "")) : []),
+  );
 }
 
 function fail(message: string): void {
