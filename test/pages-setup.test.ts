@@ -1,6 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { LANGUAGES } from "../shared/language";
 import { normalizeAddress } from "../src/core/address";
+import { translate } from "../src/core/strings";
 import { accessibilityViolations } from "./support/axe";
+import { textContrast } from "./support/contrast";
 import { PagesBrowser, type OpenOptions, type OpenedPage } from "./support/page-harness";
 
 let browser: PagesBrowser;
@@ -179,6 +182,14 @@ describe("setup page: connecting", () => {
     });
   });
 
+  it.each(["light", "dark"] as const)("keeps the busy button's text at 4.5:1, %s", async (colorScheme) => {
+    const p = await setup({ colorScheme, reducedMotion: "reduce" });
+    await p.page.fill("#address", "baeren");
+    await p.page.press("#address", "Enter");
+    expect((await state(p)).button).toBe("Verbinde …");
+    expect(await textContrast(p.page, "#submit")).toBeGreaterThanOrEqual(4.5);
+  });
+
   it("waits to be replaced once the host has connected", async () => {
     const p = await setup();
     await p.page.fill("#address", "baeren");
@@ -190,5 +201,76 @@ describe("setup page: connecting", () => {
       error: null,
       mood: "mascot full mood-thinking porcelain",
     });
+  });
+});
+
+/** What the host answers a failed connection with. */
+const MESSAGES = [
+  "Bitte die Adresse deines Restaurants eingeben.",
+  "Diese Adresse ist ungültig.",
+  "Diese Adresse braucht HTTPS.",
+  "Diese Adresse wurde nicht gefunden.",
+  "Velu ist gerade nicht erreichbar.",
+  "Velu antwortet gerade nicht.",
+  "Keine Internetverbindung.",
+  "Keine sichere Verbindung zu Velu möglich.",
+  "Unter dieser Adresse läuft kein Velu.",
+  "Die Verbindung hat nicht geklappt.",
+];
+
+const WINDOWS = [
+  ["a large window", { width: 1180, height: 800 }],
+  ["the smallest main window", { width: 400, height: 500 }],
+] as const;
+
+const layout = (p: OpenedPage) =>
+  p.page.evaluate(() => {
+    const box = (selector: string) => {
+      const { top, bottom, left, right } = document.querySelector(selector)!.getBoundingClientRect();
+      return { top, bottom, left, right };
+    };
+    const card = document.querySelector(".card")!;
+    const root = document.scrollingElement!;
+    return {
+      place: { card: box(".card"), submit: box("#submit"), foot: box(".foot") },
+      hint: box("#target"),
+      error: box("#error"),
+      colours: ["#target", "#error"].map(
+        (selector) => getComputedStyle(document.querySelector(selector)!).color,
+      ),
+      cardScrolls: card.scrollHeight > card.clientHeight,
+      documentScrolls: root.scrollHeight > root.clientHeight,
+    };
+  });
+
+describe("setup page: layout", () => {
+  it.each(
+    WINDOWS.flatMap(([name, viewport]) => LANGUAGES.map((language) => [name, language, viewport] as const)),
+  )("keeps the card in place when any message appears, in %s, %s", async (_name, language, viewport) => {
+    const p = await setup({
+      viewport,
+      reducedMotion: "reduce",
+      info: { language, host: null, address: "", problem: "" },
+    });
+    await p.page.fill("#address", "baeren");
+    const before = await layout(p);
+    for (const message of MESSAGES.map((text) => translate(language, text))) {
+      await p.page.press("#address", "Enter");
+      await p.settle("connect", { ok: false, error: message });
+      const now = await layout(p);
+      expect([message, now.place]).toEqual([message, before.place]);
+      // Nothing to scroll to: the whole card is in sight, the error with it.
+      expect([message, now.cardScrolls, now.documentScrolls]).toEqual([message, false, false]);
+    }
+  });
+
+  it("shows the error in a row of its own below the preview, apart and in another colour", async () => {
+    const p = await setup({ reducedMotion: "reduce" });
+    await p.page.fill("#address", "baeren");
+    await p.page.press("#address", "Enter");
+    await p.settle("connect", { ok: false, error: "Unter dieser Adresse läuft kein Velu." });
+    const { hint, error, colours } = await layout(p);
+    expect(error.top - hint.bottom).toBeGreaterThanOrEqual(4);
+    expect(colours[0]).not.toBe(colours[1]);
   });
 });
