@@ -181,7 +181,7 @@ describe("mascot", () => {
         (figure) => getComputedStyle(figure.querySelector(".lid")!).transform,
       ),
     );
-    expect(lids).toEqual(["none", "none", "matrix(1, 0, 0, 0.06, 0, 0)"]);
+    expect(lids).toEqual(["none", "none", "matrix(1, 0, 0, 0.2, 0, 0)"]);
   });
 });
 

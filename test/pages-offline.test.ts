@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DELAYS, delayFor } from "../src/pages/retry-schedule";
 import { accessibilityViolations } from "./support/axe";
+import { textContrast } from "./support/contrast";
 import { PagesBrowser, type OpenOptions, type OpenedPage, type ScriptedInfo } from "./support/page-harness";
 
 let browser: PagesBrowser;
@@ -79,6 +80,35 @@ describe("offline page: the message", () => {
     expect(texts).toEqual(["Velu can't be reached right now", "Try now", "Switch restaurant…"]);
     expect(await p.page.evaluate(() => document.documentElement.lang)).toBe("en");
   });
+});
+
+describe("offline page: the look", () => {
+  it.each([
+    ["a large window", { width: 1180, height: 800 }],
+    ["the smallest main window", { width: 400, height: 500 }],
+  ])("draws the sleeping figure's closed eyes at least 2 px high in %s", async (_name, viewport) => {
+    const p = await offline({}, { viewport, reducedMotion: "reduce" });
+    const eyes = await p.page.evaluate(() =>
+      [...document.querySelectorAll<SVGRectElement>(".mascot .b-eye")].map((eye) => {
+        const svg = eye.ownerSVGElement!;
+        const pixels = svg.getBoundingClientRect().width / svg.viewBox.baseVal.width;
+        const lid = new DOMMatrix(getComputedStyle(eye.parentElement!).transform);
+        return eye.getBBox().height * lid.d * pixels;
+      }),
+    );
+    expect(eyes).toHaveLength(2);
+    for (const height of eyes) expect(height).toBeGreaterThanOrEqual(2);
+  });
+
+  it.each(["light", "dark"] as const)(
+    "keeps the held button's text at 4.5:1 while trying, %s",
+    async (colorScheme) => {
+      const p = await offline({}, { colorScheme, reducedMotion: "reduce" });
+      await p.page.click("#retry");
+      expect((await state(p)).disabled).toBe(true);
+      expect(await textContrast(p.page, "#retry")).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });
 
 describe("offline page: countdown and attempts", () => {
