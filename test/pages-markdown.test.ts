@@ -62,18 +62,19 @@ describe("markdown: blocks", () => {
     [
       "a head-only table",
       "a | b\n---|---",
-      `<div class="table"><table>${TABLE_HEAD}<tbody></tbody></table></div>`,
+      `<div class="table" tabindex="0"><table>${TABLE_HEAD}<tbody></tbody></table></div>`,
     ],
     [
       "a head-only table over dashes without pipes",
       "a | b\n---",
-      `<div class="table"><table>${TABLE_HEAD}<tbody></tbody></table></div>`,
+      `<div class="table" tabindex="0"><table>${TABLE_HEAD}<tbody></tbody></table></div>`,
     ],
     [
       "a table with pipes, colons and rows of their own length",
       "| a | b |\n| :-- | --: |\n| 1 | **2** |\n| 3 |\nafter",
-      `<div class="table"><table>${TABLE_HEAD}<tbody><tr><td>1</td><td><strong>2</strong></td></tr>` +
-        "<tr><td>3</td></tr></tbody></table></div><p>after</p>",
+      '<div class="table" tabindex="0"><table><thead><tr><th class="align-left">a</th><th class="align-right">b</th></tr>' +
+        '</thead><tbody><tr><td class="align-left">1</td><td class="align-right"><strong>2</strong></td></tr>' +
+        '<tr><td class="align-left">3</td></tr></tbody></table></div><p>after</p>',
     ],
     [
       "an unclosed fence",
@@ -112,6 +113,24 @@ describe("markdown: blocks", () => {
     ["an empty text", "", ""],
   ])("%s", async (_case, text, html) => {
     expect(await show(text)).toBe(html);
+  });
+
+  it.each([
+    ["left, center, right and none", "|:--|:-:|--:|---|", ["left", "center", "right", ""]],
+    ["one dash beside a colon", ":-|:-:|-:|--", ["left", "center", "right", ""]],
+    ["spaced, without outer pipes", " :---: |  --  | ---: ", ["center", "", "right", ""]],
+    ["fewer columns than the rows", "| --: |", ["right", "", "", ""]],
+  ])("aligns a table's columns: %s", async (_case, rule, aligned) => {
+    await show(`h1 | h2 | h3 | h4\n${rule}\n1 | 2 | 3 | 4`);
+    const columns = await p.page.evaluate(() =>
+      [...document.querySelectorAll("tr")].map((row) => [...row.children].map((cell) => cell.className)),
+    );
+    const classes = aligned.map((align) => (align ? `align-${align}` : ""));
+    expect(columns).toEqual([classes, classes]);
+  });
+
+  it.each(["a | b\n-|-", "a | b\n:|:", "a | b\n:-:-|--"])("reads %j as text, not a table", async (text) => {
+    expect(await show(text)).toMatch(/^<p>/);
   });
 
   it("caps quotations at 32 levels and keeps the deeper marks as text", async () => {
@@ -186,6 +205,8 @@ const FRAGMENTS = [
   "  ",
   "|",
   "---",
+  ":-",
+  "-:",
   "[",
   "]",
   "(",
@@ -262,8 +283,11 @@ describe("markdown: whatever the answer holds", () => {
               for (const { name, value } of node.attributes) {
                 const fine =
                   (name === "class" &&
-                    ((node.tagName === "DIV" && ["markdown", "table"].includes(value)) || false)) ||
+                    ((node.tagName === "DIV" && ["markdown", "table"].includes(value)) ||
+                      (["TH", "TD"].includes(node.tagName) &&
+                        ["align-left", "align-center", "align-right"].includes(value)))) ||
                   (name === "start" && node.tagName === "OL" && /^\d+$/.test(value)) ||
+                  (name === "tabindex" && node.className === "table" && value === "0") ||
                   (name === "href" && node.tagName === "A" && /^(https?|mailto):/i.test(value));
                 if (!fine) problems.push(`attribute ${name}="${value}" on ${node.tagName}`);
               }

@@ -4,6 +4,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { LANGUAGES } from "../shared/language";
 import { accessibilityViolations } from "./support/axe";
 import { PagesBrowser, type OpenOptions, type OpenedPage } from "./support/page-harness";
 
@@ -376,6 +377,84 @@ describe("quick page: asking", () => {
   });
 });
 
+describe("quick page: the notice's tone", () => {
+  const tone = (p: OpenedPage) =>
+    p.page.evaluate(() => {
+      const notice = document.getElementById("notice")!;
+      const danger = document.createElement("span");
+      danger.style.color = "var(--danger)";
+      document.body.append(danger);
+      const failure = getComputedStyle(notice).color === getComputedStyle(danger).color;
+      danger.remove();
+      return { notice: notice.hidden ? null : notice.textContent, failure };
+    });
+
+  it.each([
+    ["a paused lead bot, as a plain note", null, { notice: "Mia ist pausiert.", failure: false }],
+    [
+      "a refused question, as a failure",
+      { ok: false, error: "Nicht gesendet: HTTP 500" },
+      { notice: "Nicht gesendet: HTTP 500", failure: true },
+    ],
+  ])("tells %s", async (_case, refusal, expected) => {
+    const p = await quick();
+    // Paused first, then back: a failure after the note is told as a failure again.
+    await p.push(update({ lead: { ...LEAD, active: false } }));
+    if (refusal) {
+      await p.push(update({ focus: true }));
+      await p.page.keyboard.type("Hallo");
+      await p.page.keyboard.press("Enter");
+      await p.settle("ask", refusal);
+    }
+    expect(await tone(p)).toEqual(expected);
+  });
+});
+
+describe("quick page: tables", () => {
+  const TABLE = [
+    "Heute Abend:",
+    "",
+    "| Zeit | Gast | Personen | Wunsch |",
+    "|:--|---|:-:|--:|",
+    "| 18:30 | Keller-Brunner | 4 | Fensterplatz mit Blick auf den See |",
+    "| 19:00 | Odermatt | 2 | Kinderstuhl |",
+  ].join("\n");
+
+  it.each([360, 300])(
+    "breaks cells between words only, %i px wide, and keeps every column reachable",
+    async (width) => {
+      const p = await quick({ viewport: { width, height: 620 }, reducedMotion: "reduce" });
+      await p.push(update({}, { answers: [answer(TABLE)] }));
+      const table = await p.page.evaluate(() => {
+        const split: string[] = [];
+        for (const cell of document.querySelectorAll("#answer td, #answer th")) {
+          const text = cell.firstChild!;
+          // A word ends at white space or after a hyphen, where lines may break.
+          for (const word of text.textContent!.matchAll(/[^\s-]+-?/g)) {
+            const range = document.createRange();
+            range.setStart(text, word.index);
+            range.setEnd(text, word.index + word[0].length);
+            const lines = new Set([...range.getClientRects()].map((box) => Math.round(box.top)));
+            if (lines.size > 1) split.push(word[0]);
+          }
+        }
+        const frame = document.querySelector<HTMLElement>("#answer .table")!;
+        frame.scrollLeft = frame.scrollWidth;
+        const last = frame.querySelector("tr > :last-child")!.getBoundingClientRect();
+        return {
+          split,
+          align: [...frame.querySelectorAll("tbody tr:first-child td")].map(
+            (td) => getComputedStyle(td).textAlign,
+          ),
+          lastColumnShown: last.right <= frame.getBoundingClientRect().right + 0.5,
+        };
+      });
+      expect(table).toEqual({ split: [], align: ["left", "left", "center", "right"], lastColumnShown: true });
+      expect(await accessibilityViolations(p.page)).toEqual([]);
+    },
+  );
+});
+
 describe("quick page: keys, clicks and size", () => {
   it("closes on Escape and on the cross, and opens the chat from the footer and the drafts", async () => {
     const p = await quick();
@@ -503,7 +582,7 @@ describe("quick page: screenshots", () => {
     ["failed", update({}, { failed: { reason: "Zeitüberschreitung" } })],
     ["reaction", update({}, { reaction: "👍" })],
   ];
-  for (const language of ["de", "en"] as const) {
+  for (const language of LANGUAGES) {
     for (const colorScheme of ["light", "dark"] as const) {
       it(`${language}, ${colorScheme}`, async () => {
         mkdirSync(FOLDER, { recursive: true });
@@ -522,5 +601,23 @@ describe("quick page: screenshots", () => {
         }
       });
     }
+  }
+
+  for (const colorScheme of ["light", "dark"] as const) {
+    it(`a table in a narrow window, ${colorScheme}`, async () => {
+      mkdirSync(FOLDER, { recursive: true });
+      const p = await quick({ colorScheme, reducedMotion: "reduce", viewport: { width: 360, height: 620 } });
+      const table = STREAMING.replace("| Zeit | Name | Personen |", "| Zeit | Name | Personen | Wunsch |")
+        .replace("|---|---|--:|", "|:-:|---|--:|--:|")
+        .replace("| 4 |", "| 4 | Fensterplatz mit Blick auf den See |")
+        .replace("| 2 |", "| 2 | Kinderstuhl |");
+      await p.push(update({}, { answers: [answer(table)], waiting: 1 }));
+      await p.page.waitForTimeout(60);
+      const height = await p.page.evaluate(() =>
+        Math.ceil(document.getElementById("quick")!.getBoundingClientRect().height),
+      );
+      await p.page.setViewportSize({ width: 360, height: Math.min(620, height) });
+      await p.page.screenshot({ path: join(FOLDER, `quick-table-narrow-de-${colorScheme}.png`) });
+    });
   }
 });

@@ -9,10 +9,12 @@ export { inline, INLINE, element, link, type LinkCallback } from "./inline";
 export const LIST = /^(\s*)([-*+]|\d+[.)])\s+([^]*)$/;
 
 /**
- * A table's separator line. A cell's trailing white space is matched before the next "|", so
- * that no two runs of white space meet and a line that fails does not backtrack over them twice.
+ * A table's separator line: per column two dashes or more, or one beside an alignment colon. A
+ * cell's first two characters decide its alternative, and its trailing white space is matched
+ * before the next "|", so that no two runs of white space meet and a line that fails does not
+ * backtrack over them twice.
  */
-export const TABLE_RULE = /^\s*(?:\|\s*)?:?-{2,}:?(?:\s*\|\s*:?-{2,}:?)*(?:\s*\|)?\s*$/;
+export const TABLE_RULE = /^\s*(?:\|\s*)?(?::-+:?|-{2,}:?|-:)(?:\s*\|\s*(?::-+:?|-{2,}:?|-:))*(?:\s*\|)?\s*$/;
 
 /** Quotations nest by recursion: deeper ">" stay text, so no answer can exhaust the stack. */
 export const QUOTE_DEPTH = 32;
@@ -34,6 +36,18 @@ export function cells(line: string): string[] {
   return row.split("|").map((cell) => cell.trim());
 }
 
+export type Alignment = "left" | "center" | "right" | "";
+
+/** The column alignments of a table's separator line: ":--" left, ":-:" center, "--:" right. */
+export function alignments(rule: string): Alignment[] {
+  return cells(rule).map((cell) => {
+    const left = cell.startsWith(":");
+    const right = cell.endsWith(":");
+    if (left && right) return "center";
+    return right ? "right" : left ? "left" : "";
+  });
+}
+
 const blank = (line: string): boolean => line.trim() === "";
 
 /** A heading's text without its closing run of "#" (which must follow white space). */
@@ -46,23 +60,38 @@ function headingText(text: string): string {
   return trimmed;
 }
 
-function row(line: string, cell: "th" | "td", onLink: LinkCallback): HTMLTableRowElement {
+function row(
+  line: string,
+  cell: "th" | "td",
+  aligned: readonly Alignment[],
+  onLink: LinkCallback,
+): HTMLTableRowElement {
   return element(
     "tr",
-    cells(line).map((text) => element(cell, inline(text, onLink))),
+    cells(line).map((text, column) => {
+      const made = element(cell, inline(text, onLink));
+      // A class, not a style attribute: the style sheet holds every look of an answer.
+      const align = aligned[column];
+      if (align) made.className = `align-${align}`;
+      return made;
+    }),
   );
 }
 
 function table(lines: readonly string[], at: number, onLink: LinkCallback, into: Node[]): number {
+  const aligned = alignments(lines[at + 1]!);
   const body: HTMLTableRowElement[] = [];
   let next = at + 2;
   while (next < lines.length && lines[next]!.includes("|") && !blank(lines[next]!)) {
-    body.push(row(lines[next]!, "td", onLink));
+    body.push(row(lines[next]!, "td", aligned, onLink));
     next++;
   }
-  const grid = element("table", [element("thead", [row(lines[at]!, "th", onLink)]), element("tbody", body)]);
+  const head = element("thead", [row(lines[at]!, "th", aligned, onLink)]);
+  const grid = element("table", [head, element("tbody", body)]);
   const frame = element("div", [grid]);
   frame.className = "table";
+  // A table wider than the window scrolls sideways in its frame, which the keyboard must reach.
+  frame.tabIndex = 0;
   into.push(frame);
   return next;
 }

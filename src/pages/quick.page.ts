@@ -25,9 +25,11 @@ let rendered = false;
 /** A scroll position within this many pixels of the end counts as following the answer. */
 const PINNED_PX = 8;
 
-export function say(message: string): void {
+/** A "note" tells how things are; anything else said is a failure. */
+export function say(message: string, tone: "failure" | "note" = "failure"): void {
   notice.textContent = message;
   notice.hidden = message === "";
+  notice.classList.toggle("note", tone === "note");
 }
 
 const openLink = (address: string) => velu?.openLink(address);
@@ -122,7 +124,7 @@ export function render(raw: unknown): void {
     : tr("Melde dich zuerst im Hauptfenster an.");
   input.disabled = !lead || !lead.active;
   // It stays until the user types or sends, even once the bot is back.
-  if (lead && !lead.active) say(tr("{name} ist pausiert.", { name: lead.name }));
+  if (lead && !lead.active) say(tr("{name} ist pausiert.", { name: lead.name }), "note");
   result.hidden = !update.question;
   question.textContent = update.question ?? "";
   drawAnswer(view);
