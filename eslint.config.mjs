@@ -1,5 +1,6 @@
 import { builtinModules } from "node:module";
 import tseslint from "typescript-eslint";
+import { gitIgnored } from "./build/gitignore.mjs";
 
 const nodeBuiltins = [...builtinModules, ...builtinModules.map((name) => `node:${name}`)];
 const noElectron = { name: "electron", message: "Platform-free code must not import electron." };
@@ -9,7 +10,8 @@ const noNode = nodeBuiltins.map((name) => ({
 }));
 
 export default tseslint.config(
-  { ignores: ["node_modules/", "dist/", "release/", "screenshots/", "**/*.mjs", "**/*.js", "**/*.cjs"] },
+  // What git ignores is not linted: scratch files in .tmp/, build output.
+  { ignores: [...gitIgnored(), "**/*.mjs", "**/*.js", "**/*.cjs"] },
   ...tseslint.configs.recommended,
   {
     rules: {

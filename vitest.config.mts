@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
+import { gitIgnoredFiles } from "./build/gitignore.mjs";
 import { BUILD_DEFINE } from "./build/settings.mjs";
 
 export default defineConfig({
@@ -10,6 +11,8 @@ export default defineConfig({
   },
   test: {
     include: ["test/**/*.test.ts"],
+    // Scratch tests in a git-ignored folder (.tmp/) are not collected.
+    exclude: ["**/node_modules/**", "**/.git/**", ...gitIgnoredFiles()],
     environment: "node",
     pool: "forks",
     testTimeout: 20_000,

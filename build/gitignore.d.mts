@@ -1,0 +1,3 @@
+export declare function gitignoreGlobs(text: string): string[];
+export declare function gitIgnored(): string[];
+export declare function gitIgnoredFiles(): string[];
