@@ -10,11 +10,13 @@ export class Faults {
   status: number | null = null;
   /** JSON answers are cut off in the middle. */
   malformedJson = false;
+  /** JSON answers come with this Content-Type instead ("text/html", …). */
+  jsonType: string | null = null;
   /** Deltas come with a `messages` change whose `changed` is no list, which no client can apply. */
   badDelta = false;
   /** Every API answer waits this long first. */
   delayMs = 0;
-  /** Limits `status`, `malformedJson` and `delayMs` to API paths that start with one of these. */
+  /** Limits `status`, `malformedJson`, `jsonType` and `delayMs` to API paths that start with one of these. */
   paths: string[] | null = null;
 
   /** Whether the path-bound faults apply to this request path. */

@@ -130,8 +130,10 @@ export async function start(options: StartOptions = {}): Promise<DevServer> {
   ) => {
     let text = JSON.stringify(body);
     if (faults.malformedJson && faults.hits(path)) text = text.slice(0, Math.ceil(text.length / 2));
+    const type =
+      faults.jsonType !== null && faults.hits(path) ? faults.jsonType : "application/json; charset=utf-8";
     res.writeHead(status, {
-      "Content-Type": "application/json; charset=utf-8",
+      "Content-Type": type,
       "Cache-Control": "no-store",
       ...headers,
     });

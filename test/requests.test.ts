@@ -113,6 +113,38 @@ describe("request", () => {
     expect(kept?.value).toBe("renewed");
   });
 
+  it.each<[string, "followed" | "refused", number, (velu: Loopback, other: Loopback) => string]>([
+    ["a path on the same origin", "followed", 302, () => "/api/other"],
+    ["the same origin written out", "followed", 307, (velu) => `${velu.origin}/api/other`],
+    ["another port", "refused", 301, (_velu, other) => `${other.origin}/api/state`],
+    ["another name for the same server", "refused", 308, (velu) => `http://localhost:${velu.port}/api/other`],
+  ])("a redirect to %s is %s (%i)", async (_name, outcome, status, location) => {
+    const other = await server(json(200, { at: "other" }));
+    const velu = await server((request, response, received) => {
+      if (request.url !== "/api/state") return json(200, { at: "velu" })(request, response, received);
+      response.writeHead(status, { Location: location(velu, other) });
+      response.end();
+    });
+    const answer = await requester(
+      session.fromPartition(PARTITION),
+      () => velu.origin,
+    )("/api/state").then(
+      (response) => response.json(),
+      (error: unknown) => error,
+    );
+    expect(other.received).toEqual([]);
+    if (outcome === "followed") {
+      expect(answer).toEqual({ at: "velu" });
+      expect(velu.received.map((seen) => [seen.path, seen.headers["x-workspace-request"]])).toEqual([
+        ["/api/state", "1"],
+        ["/api/other", "1"],
+      ]);
+    } else {
+      expect(answer).toBeInstanceOf(Error);
+      expect(velu.received).toHaveLength(1);
+    }
+  });
+
   it("streams the body as it arrives", async () => {
     const velu = await server(stalledBody);
     const response = await requester(session.fromPartition(PARTITION), () => velu.origin)("/api/events", {
@@ -216,6 +248,35 @@ describe("probe", () => {
       { ok: false, problem: "Unter dieser Adresse läuft kein Velu." },
     ],
     [
+      "200 with a fitting body as an HTML page",
+      (_request, response) => {
+        response.writeHead(200, { "Content-Type": "text/html" });
+        response.end('{"password":true}');
+      },
+      { ok: false, problem: "Unter dieser Adresse läuft kein Velu." },
+    ],
+    [
+      "200 with a fitting body and no Content-Type",
+      (_request, response) => response.end('{"password":true}'),
+      { ok: false, problem: "Unter dieser Adresse läuft kein Velu." },
+    ],
+    [
+      "200 with a fitting body as a +json type",
+      (_request, response) => {
+        response.writeHead(200, { "Content-Type": "application/vnd.velu+json; charset=utf-8" });
+        response.end('{"password":true}');
+      },
+      { ok: true },
+    ],
+    [
+      "a redirect to another origin with a fitting body there",
+      (request, response) => {
+        response.writeHead(307, { Location: `http://localhost:${request.socket.localPort}/elsewhere` });
+        response.end();
+      },
+      { ok: false, problem: "Die Verbindung hat nicht geklappt." },
+    ],
+    [
       "404 even with a fitting body",
       json(404, { password: false }),
       { ok: false, problem: "Unter dieser Adresse läuft kein Velu." },
@@ -284,6 +345,16 @@ describe("readJson", () => {
     ["a Content-Length past the limit", "{}", { "Content-Length": "9" }, "too large"],
     ["a body that is not JSON", '{"a":', {}, "not JSON"],
     ["an empty body", "", {}, "not JSON"],
+    [
+      "JSON with its type in capitals and a charset",
+      "{}",
+      { "Content-Type": "Application/JSON; charset=UTF-8" },
+      {},
+    ],
+    ["JSON as a +json type", "{}", { "Content-Type": "application/problem+json" }, {}],
+    ["JSON as text/plain", "{}", { "Content-Type": "text/plain" }, "not JSON"],
+    ["JSON as application/jsonp", "{}", { "Content-Type": "application/jsonp" }, "not JSON"],
+    ["JSON with an empty Content-Type", "{}", { "Content-Type": "" }, "not JSON"],
   ])("%s", async (_name, text, headers, expected) => {
     const { response, seen } = answer(text, headers);
     const reading = readJson(response, 8);

@@ -146,6 +146,11 @@ describe("against the reference server", () => {
       "malformed JSON",
       (s: DevServer) => Object.assign(s.faults, { malformedJson: true, paths: ["/api/state"] }),
     ],
+    [
+      "JSON sent as text/html",
+      (s: DevServer) =>
+        Object.assign(s.faults, { jsonType: "text/html; charset=utf-8", paths: ["/api/state"] }),
+    ],
     ["a delta that cannot be applied", (s: DevServer) => Object.assign(s.faults, { badDelta: true })],
   ])(
     "a fetch answered with %s changes nothing; the next change brings the full state",

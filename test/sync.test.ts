@@ -101,7 +101,9 @@ class ScriptedServer {
           ),
         replySlowly: (body) => {
           const stream = new ScriptedStream(undefined);
-          resolve(new Response(stream.body, { status: 200 }));
+          resolve(
+            new Response(stream.body, { status: 200, headers: { "content-type": "application/json" } }),
+          );
           return () => {
             stream.send(JSON.stringify(body));
             stream.end();
@@ -550,6 +552,10 @@ describe("coalescing and fetches", () => {
     ["status 500", (f: StateFetch) => f.reply({ error: "kaputt" }, { status: 500 })],
     ["a network failure", (f: StateFetch) => f.fail()],
     ["a body that is not JSON", (f: StateFetch) => f.reply(null, { raw: '{"revision": 2, "mess' })],
+    [
+      "JSON sent as text/html",
+      (f: StateFetch) => f.reply(delta(2), { headers: { "content-type": "text/html; charset=utf-8" } }),
+    ],
     [
       "a messages change list that is no list",
       (f: StateFetch) => f.reply(delta(2, { changed: { id: "m1" } })),

@@ -81,13 +81,28 @@ function responseHeaders(message: IncomingMessage): Headers {
   return headers;
 }
 
+/** An answer of the server, whose json() takes only what its Content-Type names as JSON. */
+class ServerResponse extends Response {
+  override json(): Promise<unknown> {
+    return readJson(this);
+  }
+}
+
 function toResponse(message: IncomingMessage, body: ReadableStream<Uint8Array> | null): Response {
   const init = { status: message.statusCode, headers: responseHeaders(message) };
   try {
-    return new Response(body, { ...init, statusText: message.statusMessage });
+    return new ServerResponse(body, { ...init, statusText: message.statusMessage });
   } catch {
     // A reason phrase that the Fetch standard does not accept.
-    return new Response(body, init);
+    return new ServerResponse(body, init);
+  }
+}
+
+function sameOrigin(a: string, b: string): boolean {
+  try {
+    return new URL(a).origin === new URL(b).origin;
+  } catch {
+    return false;
   }
 }
 
@@ -118,7 +133,7 @@ function exchange(
         headers,
         session,
         useSessionCookies: true,
-        redirect: "follow",
+        redirect: "manual",
         cache: "no-store",
       });
     } catch (error) {
@@ -153,6 +168,15 @@ function exchange(
 
     // Electron reports network failures on the request, also those that cut a body short.
     request.on("error", fail);
+    // Another origin does not answer for the server, nor gets its workspace header.
+    request.on("redirect", (_status, _method, location) => {
+      if (sameOrigin(location, url)) {
+        request.followRedirect();
+        return;
+      }
+      fail(new Error("Redirected to another origin"));
+      request.abort();
+    });
     request.on("response", (message) => {
       if (finished) return;
       settled = true;
@@ -216,12 +240,23 @@ export function requester(session: Session, origin: () => string | undefined): R
 /** A body past the limit its reader was given. */
 export class BodyTooLarge extends Error {}
 
+/** Whether a Content-Type names JSON: application/json or a type with the +json suffix. */
+function isJsonType(type: string | null): boolean {
+  const essence = (type ?? "").split(";")[0]!.trim().toLowerCase();
+  return essence === "application/json" || /^[^/\s]+\/[^/\s]+\+json$/.test(essence);
+}
+
 /**
- * The JSON of a body of at most `maxBytes`, decoded as Response.json does. A Content-Length
- * past them rejects before a byte is read, a longer body once it passes them: the reader is
- * cancelled, so the rest never comes in.
+ * The JSON of a body of at most `maxBytes`, decoded as Response.json does. Another Content-Type
+ * rejects as a body that is no JSON does (SyntaxError). A Content-Length past `maxBytes` rejects
+ * before a byte is read, a longer body once it passes them: the reader is cancelled, so the rest
+ * never comes in.
  */
 export async function readJson(response: Response, maxBytes = Infinity): Promise<unknown> {
+  if (!isJsonType(response.headers.get("content-type"))) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new SyntaxError("The answer is no JSON by its Content-Type");
+  }
   if (Number(response.headers.get("content-length")) > maxBytes) {
     await response.body?.cancel().catch(() => undefined);
     throw new BodyTooLarge(`Content-Length past ${maxBytes} bytes`);
