@@ -1,9 +1,8 @@
 // The quick page in Chromium, through the real pages handler under the pages' policy, with a
 // scripted page bridge that pushes the host's updates.
 import AxeBuilder from "@axe-core/playwright";
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { screenshotPath } from "../build/screenshots.mjs";
 import { LANGUAGES } from "../shared/language";
 import { accessibilityViolations } from "./support/axe";
 import { PagesBrowser, type OpenOptions, type OpenedPage } from "./support/page-harness";
@@ -267,6 +266,17 @@ describe("quick page: rebuilding only what changed", () => {
     expect(await p.page.locator("#answer .markdown[data-seen]").count()).toBe(1);
     await p.push(update({}, { line: { kind: "tool", text: "Liest …" }, answers: [answer("Eins zwei")] }));
     expect(await p.page.locator("#answer .markdown[data-seen]").count()).toBe(0);
+  });
+
+  it("draws a paragraph of 100 000 lines, and the same text pushed again stays drawn", async () => {
+    const p = await quick();
+    const long = Array.from({ length: 100_000 }, (_, i) => `${i}`).join("\n");
+    const breaks = () => p.page.locator("#answer p br").count();
+    await p.push(update({}, { answers: [answer(long, true)] }));
+    expect(await breaks()).toBe(99_999);
+    await p.push(update({}, { answers: [answer(long)] }));
+    expect(await breaks()).toBe(99_999);
+    expect(await p.page.locator("#answer p").count()).toBe(1);
   });
 
   it("follows a growing answer until the user scrolls up, then stays put", async () => {
@@ -552,7 +562,6 @@ describe("quick page: accessibility", () => {
 });
 
 describe("quick page: screenshots", () => {
-  const FOLDER = join(process.cwd(), "screenshots");
   const STREAMING = [
     "Heute Abend sind **12 Tische** reserviert:",
     "",
@@ -585,7 +594,6 @@ describe("quick page: screenshots", () => {
   for (const language of LANGUAGES) {
     for (const colorScheme of ["light", "dark"] as const) {
       it(`${language}, ${colorScheme}`, async () => {
-        mkdirSync(FOLDER, { recursive: true });
         for (const [name, pushed] of shots) {
           const p = await quick({ colorScheme, reducedMotion: "reduce", locale: language });
           await p.push({ ...(pushed as object), language });
@@ -594,7 +602,7 @@ describe("quick page: screenshots", () => {
             Math.ceil(document.getElementById("quick")!.getBoundingClientRect().height),
           );
           await p.page.setViewportSize({ width: 680, height: Math.min(620, Math.max(60, height)) });
-          await p.page.screenshot({ path: join(FOLDER, `quick-${name}-${language}-${colorScheme}.png`) });
+          await p.page.screenshot({ path: screenshotPath(`quick-${name}-${language}-${colorScheme}.png`) });
           await p.close();
           expect(p.problems).toEqual([]);
           opened = undefined;
@@ -605,7 +613,6 @@ describe("quick page: screenshots", () => {
 
   for (const colorScheme of ["light", "dark"] as const) {
     it(`a table in a narrow window, ${colorScheme}`, async () => {
-      mkdirSync(FOLDER, { recursive: true });
       const p = await quick({ colorScheme, reducedMotion: "reduce", viewport: { width: 360, height: 620 } });
       const table = STREAMING.replace("| Zeit | Name | Personen |", "| Zeit | Name | Personen | Wunsch |")
         .replace("|---|---|--:|", "|:-:|---|--:|--:|")
@@ -617,7 +624,7 @@ describe("quick page: screenshots", () => {
         Math.ceil(document.getElementById("quick")!.getBoundingClientRect().height),
       );
       await p.page.setViewportSize({ width: 360, height: Math.min(620, height) });
-      await p.page.screenshot({ path: join(FOLDER, `quick-table-narrow-de-${colorScheme}.png`) });
+      await p.page.screenshot({ path: screenshotPath(`quick-table-narrow-de-${colorScheme}.png`) });
     });
   }
 });

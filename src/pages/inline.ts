@@ -31,8 +31,13 @@ export function element<K extends keyof HTMLElementTagNameMap>(
 ): HTMLElementTagNameMap[K] {
   const made = document.createElement(name);
   if (typeof content === "string") made.textContent = content;
-  else made.append(...content);
+  else appendAll(made, content);
   return made;
+}
+
+/** Appends one node at a time: a spread of a very long list overflows the argument limit. */
+export function appendAll(parent: ParentNode, nodes: readonly Node[]): void {
+  for (const node of nodes) parent.append(node);
 }
 
 const ALLOWED = /^(?:https?|mailto):/i;

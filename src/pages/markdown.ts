@@ -1,7 +1,7 @@
 // The Markdown dialect of the bots' answers, rendered line by line into page elements and text
 // nodes, never through markup text: whatever an answer holds ends up as text, and links are its
 // only active part.
-import { element, inline, type LinkCallback } from "./inline";
+import { appendAll, element, inline, type LinkCallback } from "./inline";
 
 export { inline, INLINE, element, link, type LinkCallback } from "./inline";
 
@@ -130,9 +130,10 @@ function list(
       }
       // The run starts with an item, so its first block is the nested list; whatever else the
       // run made is kept beside it rather than dropped.
-      item.append(...render(run, depth, onLink));
+      appendAll(item, render(run, depth, onLink));
     } else if (item && !blank(line) && CONTINUES.test(line)) {
-      item.append(element("br"), ...inline(line.trim(), onLink));
+      item.append(element("br"));
+      appendAll(item, inline(line.trim(), onLink));
       next++;
     } else break;
   }
@@ -177,7 +178,8 @@ function paragraph(
   const content: Node[] = inline(lines[at]!.trim(), onLink);
   let next = at + 1;
   while (next < lines.length && !endsParagraph(lines[next]!, depth)) {
-    content.push(element("br"), ...inline(lines[next]!.trim(), onLink));
+    content.push(element("br"));
+    for (const node of inline(lines[next]!.trim(), onLink)) content.push(node);
     next++;
   }
   into.push(element("p", content));

@@ -2,6 +2,7 @@
 // about the held question. Each region is rebuilt only when what it shows has changed.
 import type { QuickUpdate, QuickView } from "../core/quick-update";
 import { byId, pageInfo, setLanguage, tr, velu } from "./kit";
+import { appendAll } from "./inline";
 import { markdown } from "./markdown";
 import { mascot } from "./mascot";
 import { quickUpdateOf } from "./quick-update";
@@ -82,9 +83,12 @@ function drawFigure(update: QuickUpdate): void {
 function drawAnswer(view: QuickView | null): void {
   const content = contentOf(view);
   if (content.key === shown.answer) return;
-  shown.answer = content.key;
   const pinned = answer.scrollTop + answer.clientHeight >= answer.scrollHeight - PINNED_PX;
-  answer.replaceChildren(...content.build());
+  const drawn = document.createDocumentFragment();
+  appendAll(drawn, content.build());
+  answer.replaceChildren(drawn);
+  // Only what is on screen counts as shown: a build that threw is tried again with the next push.
+  shown.answer = content.key;
   if (pinned) answer.scrollTop = answer.scrollHeight;
 }
 
