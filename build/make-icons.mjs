@@ -7,11 +7,11 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import pngToIco from "png-to-ico";
+import { screenshotPath } from "./screenshots.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const sources = join(root, "build", "icons");
 const assets = join(root, "assets");
-const sheets = join(root, "screenshots");
 
 /** Sizes of a tray ICO: Electron picks the one for the display's scale. */
 const TRAY_ICO = [16, 24, 32, 48];
@@ -151,8 +151,7 @@ function contactSheet(rendered) {
     ...parts,
     "</svg>",
   ].join("\n");
-  mkdirSync(sheets, { recursive: true });
-  writeFileSync(join(sheets, "icons.png"), Buffer.from(new Resvg(svg).render().asPng()));
+  writeFileSync(screenshotPath("icons.png"), Buffer.from(new Resvg(svg).render().asPng()));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

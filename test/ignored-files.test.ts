@@ -2,10 +2,11 @@
 // test run: ESLint and vitest take their ignores from .gitignore.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, relative } from "node:path";
 import { ESLint } from "eslint";
 import { describe, expect, it } from "vitest";
 import { gitignoreGlobs } from "../build/gitignore.mjs";
+import { SCREENSHOTS } from "../build/screenshots.mjs";
 
 describe("ESLint", () => {
   const eslint = new ESLint();
@@ -27,6 +28,10 @@ describe("ESLint", () => {
     for (const folder of folders) {
       expect([folder, await eslint.isPathIgnored(`${folder}scratch.ts`)]).toEqual([folder, true]);
     }
+  });
+
+  it("ignores the folder that tests write their screenshots into", async () => {
+    expect(await eslint.isPathIgnored(join(relative(process.cwd(), SCREENSHOTS), "shot.ts"))).toBe(true);
   });
 
   it("reports nothing for a scratch file in .tmp/ full of lint errors", async () => {

@@ -1,14 +1,11 @@
 // Pictures of the setup and offline pages for review, light and dark, in every language, written
 // into the git-ignored folder screenshots/. Each shot also checks the layout rules that hold the
 // pages together: the shipped fonts in use, the card at most 420 px wide, a document that never scrolls.
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { screenshotPath } from "../build/screenshots.mjs";
 import { LANGUAGES } from "../shared/language";
 import { translate } from "../src/core/strings";
 import { PagesBrowser, type OpenedPage } from "./support/page-harness";
-
-const FOLDER = join(process.cwd(), "screenshots");
 
 const PROBLEM = "Keine Internetverbindung.";
 /** The longest of the host's connection messages in most languages. */
@@ -18,7 +15,6 @@ const SMALLEST = { width: 400, height: 500 };
 let browser: PagesBrowser;
 
 beforeAll(async () => {
-  mkdirSync(FOLDER, { recursive: true });
   browser = await PagesBrowser.start();
 });
 afterAll(() => browser.stop());
@@ -36,7 +32,7 @@ async function shoot(p: OpenedPage, name: string) {
       cardScrolls: card.scrollHeight > card.clientHeight,
     };
   });
-  await p.page.screenshot({ path: join(FOLDER, `${name}.png`) });
+  await p.page.screenshot({ path: screenshotPath(`${name}.png`) });
   await p.close();
   expect(p.problems).toEqual([]);
   return layout;

@@ -1,0 +1,2 @@
+export declare const SCREENSHOTS: string;
+export declare function screenshotPath(name: string): string;
