@@ -1,13 +1,14 @@
-// `npm start`: checks that an Electron binary is there, builds, and runs the app in it, passing
-// on further arguments (`npm start -- --hidden`) and the app's exit code.
+// `npm start`: makes sure an Electron binary is there (downloading it when the electron package
+// has not yet), builds, and runs the app in it, passing on further arguments
+// (`npm start -- --hidden`) and the app's exit code.
 import { spawn } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildAll } from "./build.mjs";
-import { findElectron } from "./electron-binary.mjs";
+import { ensureElectron } from "./electron-binary.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const electron = findElectron();
+const electron = await ensureElectron();
 if (!electron.ok) {
   console.error(electron.message);
   process.exit(1);

@@ -6,11 +6,11 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { findElectron } from "../build/electron-binary.mjs";
+import { ensureElectron } from "../build/electron-binary.mjs";
 import { failed, main } from "./cli";
 
 async function demo(): Promise<void> {
-  const electron = findElectron({ command: "npm run demo" });
+  const electron = await ensureElectron({ command: "npm run demo" });
   if (!electron.ok) {
     console.error(electron.message);
     process.exit(1);
