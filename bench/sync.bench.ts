@@ -21,11 +21,11 @@ export default async function bench(): Promise<void> {
   const { fake, session } = await import("../test/electron/index");
   fake.ready();
   const { requester } = await import("../src/main/requests");
-  const { Sync } = await import("../src/main/sync");
+  const { Sync } = await import("../src/core/sync");
   const { start } = await import("../dev/server");
   const { DEMO_EMAIL, demoPassword } = await import("../dev/auth");
-  type SyncChange = import("../src/main/sync").SyncChange;
-  type RequestFunction = import("../src/main/requests").Request;
+  type SyncChange = import("../src/core/sync").SyncChange;
+  type RequestFunction = import("../src/core/request").Request;
 
   const server = await start({ port: 0, pace: "manual" });
   // The double carries the part of a session that requests use.

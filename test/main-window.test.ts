@@ -156,7 +156,7 @@ describe("onScreen", () => {
     ["on the second display", { x: 2000, y: 100, width: 800, height: 600 }, [area, second], true],
     ["no displays", { x: 0, y: 0, width: 800, height: 600 }, [], false],
   ])("%s", async (_name, bounds, areas, accepted) => {
-    const { onScreen } = await import("../src/main/window-bounds");
+    const { onScreen } = await import("../src/core/window-bounds");
     expect(onScreen(bounds, areas)).toEqual(accepted ? bounds : undefined);
   });
 });

@@ -1,8 +1,8 @@
 // Following links on the app's scheme, with the main window's operations recorded.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { normalizeSnapshot, type Snapshot } from "../shared/snapshot";
+import { StateWaiters } from "../src/core/state-waiters";
 import { linkOpener } from "../src/main/open-link";
-import { StateWaiters } from "../src/main/state-waiters";
 
 const STATE = normalizeSnapshot({
   bots: [

@@ -1,7 +1,8 @@
 import "./support/ready";
 import { session } from "electron";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BodyTooLarge, networkProblem, probe, readJson, requester } from "../src/main/requests";
+import { BodyTooLarge, readJson } from "../src/core/request";
+import { networkProblem, probe, requester } from "../src/main/requests";
 import { net as fakeNet } from "./electron/net";
 import { closedPort, loopback, type Handler, type Loopback } from "./support/loopback";
 

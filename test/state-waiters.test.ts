@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Snapshot } from "../shared/snapshot";
-import { StateWaiters } from "../src/main/state-waiters";
+import { StateWaiters } from "../src/core/state-waiters";
 
 const snapshot = (revision: number) => ({ revision }) as unknown as Snapshot;
 

@@ -6,8 +6,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEMO_EMAIL, demoPassword } from "../dev/auth";
 import { start as startServer, type DevServer } from "../dev/server";
 import { normalizeSnapshot } from "../shared/snapshot";
-import { requester, type Request as RequestFunction } from "../src/main/requests";
-import { Sync, type SyncChange, type SyncStatus } from "../src/main/sync";
+import type { Request as RequestFunction } from "../src/core/request";
+import { Sync, type SyncChange, type SyncStatus } from "../src/core/sync";
+import { requester } from "../src/main/requests";
 
 interface Connected {
   server: DevServer;

@@ -1,9 +1,9 @@
 // The sync engine against a scripted server: every event stream and every state answer is
 // played by the test, on fake timers, so each interleaving is exact.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { EventBlocks, isChangeEvent } from "../src/main/event-stream";
-import type { Request as RequestFunction } from "../src/main/requests";
-import { Sync, type SyncChange, type SyncStatus } from "../src/main/sync";
+import { EventBlocks, isChangeEvent } from "../src/core/event-stream";
+import type { Request as RequestFunction } from "../src/core/request";
+import { Sync, type SyncChange, type SyncStatus } from "../src/core/sync";
 
 const merge = vi.hoisted(() => ({ fail: false }));
 vi.mock("../shared/merge", async (importOriginal) => {

@@ -3,13 +3,7 @@ import { dirname, join } from "node:path";
 import { isLanguage, type Language } from "../../shared/language";
 import { isAllowedServer } from "../core/address";
 import { parseUrl } from "../core/url";
-
-export interface Bounds {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+import type { Bounds } from "../core/window-bounds";
 
 /** What the app remembers between runs. An absent member is never written. */
 export interface StoredSettings {

@@ -5,7 +5,9 @@ import { setLanguage } from "../../shared/i18n";
 import { Announcer } from "../core/announce";
 import { linkInArgs } from "../core/deep-link";
 import { firstLanguage } from "../core/first-language";
+import { StateWaiters } from "../core/state-waiters";
 import { translate, type Values } from "../core/strings";
+import { Sync, type SyncStatus } from "../core/sync";
 import { announce } from "./announce";
 import { appMenu } from "./app-menu";
 import { chooseAutostart, startedHidden } from "./autostart";
@@ -35,8 +37,6 @@ import { filterReadMarks, readShownChat as readShownChatOf, watchPresence } from
 import { requester } from "./requests";
 import { signInOpener } from "./sign-in-window";
 import { openSession } from "./session-policy";
-import { StateWaiters } from "./state-waiters";
-import { Sync, type SyncStatus } from "./sync";
 import { syncChange } from "./sync-change";
 import { TrayIcon } from "./tray-icon";
 

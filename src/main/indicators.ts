@@ -3,10 +3,10 @@
 import type { BrowserWindow } from "electron";
 import { pendingApprovals, totalUnread } from "../../shared/lib";
 import type { Snapshot } from "../../shared/snapshot";
+import type { SyncStatus } from "../core/sync";
 import { applicationMenu, type MenuOwner } from "./application-menu";
 import type { Config } from "./config";
 import { STORE } from "./constants";
-import type { SyncStatus } from "./sync";
 import type { TrayIcon, TrayInfo } from "./tray-icon";
 
 export interface IndicatorDeps {

@@ -1,9 +1,11 @@
 // The app's one main window: the setup page, the restaurant's web client or the offline page,
 // one at a time. It hides instead of closing and really closes only when the app quits.
 import { BrowserWindow, nativeTheme, screen, type Input, type WindowOpenHandlerResponse } from "electron";
+import { shortcutAction } from "../core/shortcuts";
 import { isSignIn } from "../core/sign-in";
 import type { Values } from "../core/strings";
 import { SHOWN_CHAT_SCRIPT, dispatchScript } from "../core/web-helpers";
+import { placement } from "../core/window-bounds";
 import type { Config } from "./config";
 import { attachContextMenu } from "./context-menu";
 import { bridgePreload } from "./bridge-preload";
@@ -12,10 +14,8 @@ import { DEV, PAGES_ORIGIN, PARTITION, PRODUCT, TEST, WINDOWS, asset } from "./c
 import { networkProblem } from "./requests";
 import { conceal, isFocused, isShown, present, watch } from "./presence";
 import { sameOrigin } from "./session-policy";
-import { shortcutAction } from "./shortcuts";
 import { signInWindowOptions } from "./sign-in-options";
 import { dressSignInWindow } from "./sign-in-window";
-import { placement } from "./window-bounds";
 
 export type View = "blank" | "setup" | "app" | "offline";
 

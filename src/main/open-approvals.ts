@@ -1,6 +1,6 @@
 import { approvalsChat } from "../../shared/lib";
 import type { Snapshot } from "../../shared/snapshot";
-import type { SyncStatus } from "./sync";
+import type { SyncStatus } from "../core/sync";
 
 export interface OpenApprovalsDeps {
   origin: () => string | undefined;

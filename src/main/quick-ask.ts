@@ -6,6 +6,8 @@ import { BrowserWindow, nativeTheme, screen, type WebContents } from "electron";
 import type { Language } from "../../shared/language";
 import { leadBot } from "../../shared/lib";
 import type { Bot, Snapshot } from "../../shared/snapshot";
+import { START_HEIGHT, WIDTH, clampHeight, quickBounds } from "../core/quick-placement";
+import type { Request } from "../core/request";
 import type { AskResult, QuickLead, QuickUpdate } from "../core/quick-update";
 import { quickDone, quickView } from "../core/quick-view";
 import type { Values } from "../core/strings";
@@ -14,8 +16,7 @@ import type { Handlers } from "./channels";
 import { DEV, PAGES_ORIGIN, PARTITION, WINDOWS, asset } from "./constants";
 import { CrashReload } from "./crash-reload";
 import { conceal, isShown, present } from "./presence";
-import { START_HEIGHT, WIDTH, clampHeight, quickBounds } from "./quick-placement";
-import { networkProblem, type Request } from "./requests";
+import { networkProblem } from "./requests";
 
 export interface QuickAskDeps {
   /** The sync engine's current snapshot, or none. */

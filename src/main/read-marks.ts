@@ -5,10 +5,10 @@
 import type { BrowserWindow, Session } from "electron";
 import { unreadByBot } from "../../shared/lib";
 import type { Snapshot } from "../../shared/snapshot";
+import type { Request } from "../core/request";
 import { parseUrl } from "../core/url";
 import type { MainWindow } from "./main-window";
 import { isShown, presence } from "./presence";
-import type { Request } from "./requests";
 
 export const READ_MARK_TIMEOUT_MS = 10_000;
 

@@ -1,9 +1,9 @@
 // What every change of the synced state sets off, in this order.
 import type { Snapshot } from "../../shared/snapshot";
 import type { Announcer, NewsItem } from "../core/announce";
+import type { StateWaiters } from "../core/state-waiters";
+import type { SyncChange } from "../core/sync";
 import type { Notifier } from "./notifier";
-import type { StateWaiters } from "./state-waiters";
-import type { SyncChange } from "./sync";
 
 export interface SyncChangeDeps {
   indicators: () => void;

@@ -3,8 +3,8 @@
 // change, several times a second while an assistant writes.
 import { Menu, Tray, app, nativeImage, type BrowserWindow, type NativeImage } from "electron";
 import type { Values } from "../core/strings";
+import type { SyncStatus } from "../core/sync";
 import { MAC, PRODUCT, TEST, WINDOWS, asset } from "./constants";
-import type { SyncStatus } from "./sync";
 
 export interface TrayInfo {
   /** An origin is set. */

@@ -1,5 +1,20 @@
-import type { Rectangle } from "electron";
-import type { Bounds } from "./config";
+// Where the main window opens: its stored bounds when they lie on a screen, else centred.
+
+/** A rectangle of screen pixels, as a display's work area (Electron's Rectangle has its fields). */
+export interface Rectangle {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The main window's position and size, as the settings file keeps them. */
+export interface Bounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
 
 export const DEFAULT_WIDTH = 1180;
 export const DEFAULT_HEIGHT = 800;

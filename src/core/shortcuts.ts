@@ -1,4 +1,11 @@
-import type { Input } from "electron";
+/** The fields of a key-down that the shortcuts read (Electron's Input has them). */
+export interface KeyInput {
+  key: string;
+  code: string;
+  control: boolean;
+  meta: boolean;
+  shift: boolean;
+}
 
 export type ShortcutAction =
   | { kind: "reload"; hard: boolean }
@@ -7,7 +14,7 @@ export type ShortcutAction =
   | { kind: "dev-tools" };
 
 /** What a key-down of the main window does, tried in a fixed order; none lets the page have it. */
-export function shortcutAction(input: Input, dev: boolean): ShortcutAction | undefined {
+export function shortcutAction(input: KeyInput, dev: boolean): ShortcutAction | undefined {
   const mod = input.control || input.meta;
   const { key, code } = input;
   const letter = key.toLowerCase();

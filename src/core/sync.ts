@@ -5,7 +5,7 @@
 import { applyChanges } from "../../shared/merge";
 import { normalizeSnapshot, object, withId, type Message, type Snapshot } from "../../shared/snapshot";
 import { EventBlocks, isChangeEvent } from "./event-stream";
-import { readJson, type Request as RequestFunction } from "./requests";
+import { readJson, type Request as RequestFunction } from "./request";
 
 export type SyncStatus = "idle" | "connecting" | "live" | "offline" | "signed-out";
 

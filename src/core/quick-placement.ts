@@ -1,5 +1,5 @@
 // Where the quick window goes and how high it may be: pure arithmetic over a work area.
-import type { Rectangle } from "electron";
+import type { Rectangle } from "./window-bounds";
 
 /** The window's width where the screen allows it. */
 export const WIDTH = 680;
