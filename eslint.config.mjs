@@ -46,6 +46,20 @@ export default tseslint.config(
     },
   },
   {
+    // Host to page only through sendToPage, typed by the channel table's push channels.
+    files: ["src/main/**/*.ts"],
+    ignores: ["src/main/channels.ts"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        ...["object.name", "object.property.name"].map((object) => ({
+          selector: `CallExpression > MemberExpression.callee[${object}=/^(webContents|contents)$/][property.name=/^(send|sendToFrame|postMessage)$/]`,
+          message: "Send to a page with sendToPage (src/main/channels.ts).",
+        })),
+      ],
+    },
+  },
+  {
     files: ["src/pages/**/*.ts"],
     rules: { "no-restricted-imports": ["error", { paths: [noElectron] }] },
   },

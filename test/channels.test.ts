@@ -3,7 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { CHANNELS, type Channel } from "../src/core/channels";
-import { registerChannels, type Handlers } from "../src/main/channels";
+import { registerChannels, sendToPage, type Handlers } from "../src/main/channels";
+import type { QuickUpdate } from "../src/core/quick-update";
 import { BrowserWindow, ipcMain } from "./electron/index";
 import { frameOf, type FakeFrame } from "./electron/ipc";
 import type { FakeWebContents } from "./electron/web-contents";
@@ -152,5 +153,28 @@ describe("channels whose component does not exist yet", () => {
         "Error invoking remote method 'velu:ask': Error: Nicht erlaubt.",
       );
     }
+  });
+});
+
+describe("pushes to a page", () => {
+  const update: QuickUpdate = { language: "fr", focus: true, lead: null, question: null, view: null };
+
+  it("go out on their channel with their payload alone", () => {
+    const contents = new BrowserWindow({ show: false }).webContents;
+    sendToPage(contents as never, "velu:update", update);
+    expect(contents.toPage).toEqual([{ channel: "velu:update", args: [update] }]);
+  });
+
+  it("take only push channels and their payload type", () => {
+    const contents = new BrowserWindow({ show: false }).webContents as never;
+    // Checked by the compiler; the calls never run.
+    const calls = [
+      // @ts-expect-error: a page-to-host channel is no push
+      () => sendToPage(contents, "velu:ask", "Hallo"),
+      // @ts-expect-error: the quick window's push carries a whole update
+      () => sendToPage(contents, "velu:update", { focus: true }),
+      () => sendToPage(contents, "velu:update", update),
+    ];
+    expect(calls).toHaveLength(3);
   });
 });

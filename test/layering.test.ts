@@ -23,3 +23,18 @@ describe("layer rules", () => {
     expect(found.includes("no-restricted-imports")).toBe(refused);
   });
 });
+
+describe("host to page sends", () => {
+  it.each([
+    ["src/main/x.ts", 'win.webContents.send("velu:update", {});', true],
+    ["src/main/x.ts", 'contents.send("velu:update", {});', true],
+    ["src/main/x.ts", 'this.contents?.send("velu:update", {});', true],
+    ["src/main/x.ts", 'win.webContents.sendToFrame(1, "velu:update", {});', true],
+    ["src/main/x.ts", 'sendToPage(win.webContents, "velu:update", {});', false],
+    ["src/main/x.ts", 'socket.send("velu:update");', false],
+    ["src/main/channels.ts", 'contents.send("velu:update", {});', false],
+  ])("%s: %s refused: %s", async (file, code, refused) => {
+    const found = await problems(file, `declare const win: any, contents: any, socket: any;\n${code}\n`);
+    expect(found.includes("no-restricted-syntax")).toBe(refused);
+  });
+});

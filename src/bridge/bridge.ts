@@ -1,25 +1,28 @@
 // The page bridge: runs before every page of a window that has it. The app's own pages get
 // `velu`; the restaurant's web client gets the read-only `veluDesktop`; any other page nothing.
 import { contextBridge, ipcRenderer } from "electron";
-import type { Channel, ChannelTypes, OriginAnswer } from "../core/channels";
+import type { Answer, Arg, OriginAnswer, Payload, PushChannel, RequestChannel } from "../core/channels";
+import type { DesktopBridge, PageBridge } from "../core/page-bridge";
 import { PAGES_SCHEME } from "../core/pages";
 
-type Arg<C extends Channel> = ChannelTypes[C]["arg"];
-type Answer<C extends Channel> = ChannelTypes[C]["answer"];
-
-function invoke<C extends Channel>(
+function invoke<C extends RequestChannel>(
   channel: C,
   ...arg: Arg<C> extends void ? [] : [Arg<C>]
 ): Promise<Answer<C>> {
   return ipcRenderer.invoke(channel, ...arg) as Promise<Answer<C>>;
 }
 
-function send<C extends Channel>(channel: C, ...arg: Arg<C> extends void ? [] : [Arg<C>]): void {
+function send<C extends RequestChannel>(channel: C, ...arg: Arg<C> extends void ? [] : [Arg<C>]): void {
   ipcRenderer.send(channel, ...arg);
 }
 
+/** Hands each push of the channel to `callback`; the page never sees the IPC event. */
+function onPush<C extends PushChannel>(channel: C, callback: (payload: Payload<C>) => void): void {
+  ipcRenderer.on(channel, (_event, payload: Payload<C>) => callback(payload));
+}
+
 function offerPageObject(): void {
-  contextBridge.exposeInMainWorld("velu", {
+  const velu: PageBridge = {
     info: () => invoke("velu:info"),
     connect: (address: unknown) => invoke("velu:connect", String(address)),
     retry: () => invoke("velu:retry"),
@@ -29,11 +32,9 @@ function offerPageObject(): void {
     close: () => send("velu:quick-close"),
     resize: (height: unknown) => send("velu:quick-resize", Number(height)),
     openLink: (address: unknown) => send("velu:open-link", String(address)),
-    onUpdate: (callback: (update: unknown) => void) => {
-      // The page never sees the IPC event.
-      ipcRenderer.on("velu:update", (_event, update: unknown) => callback(update));
-    },
-  });
+    onUpdate: (callback) => onPush("velu:update", callback),
+  };
+  contextBridge.exposeInMainWorld("velu", velu);
 }
 
 /** Reports the root element's `lang` once the document is parsed, then on every change. */
@@ -58,11 +59,12 @@ function reportLanguage(): void {
 }
 
 function offerDesktopObject(answer: OriginAnswer): void {
-  contextBridge.exposeInMainWorld("veluDesktop", {
+  const desktop: DesktopBridge = {
     platform: process.platform === "win32" ? "windows" : process.platform,
     version: answer.version,
     switchRestaurant: () => invoke("velu:switch"),
-  });
+  };
+  contextBridge.exposeInMainWorld("veluDesktop", desktop);
   reportLanguage();
 }
 

@@ -1,6 +1,7 @@
 // The one table of host–page channels: kind, who may send, argument and answer. The host's
-// registration and the page bridge are both built on it.
+// registration, its pushes and the page bridge are all built on it.
 import type { Language } from "../../shared/language";
+import type { QuickUpdate } from "./quick-update";
 
 /** Who may send on a channel; the host checks this before any handler runs. */
 export type Sender =
@@ -15,6 +16,10 @@ export type Sender =
   /** the restaurant's web client in the main window */
   | "web-client";
 
+/**
+ * Page to host: "sync" answers at once, "invoke" answers with a promise, "send" has no answer.
+ * Host to page: "to-page", a push whose argument is its payload.
+ */
 export type Kind = "sync" | "invoke" | "send" | "to-page";
 
 export interface OriginAnswer {
@@ -33,26 +38,42 @@ export type ConnectAnswer = { ok: true } | { ok: false; error: string };
 export type RetryAnswer = { ok: true } | { ok: false; problem: string };
 export type AskAnswer = { ok: true } | { ok: false; error: string };
 
-/** Argument and answer types of each channel, as the page sees them. */
+/** Kind, argument and answer type of each channel; a push's argument is its payload. */
 export interface ChannelTypes {
-  "velu:origin": { arg: void; answer: OriginAnswer };
-  "velu:info": { arg: void; answer: InfoAnswer };
-  "velu:connect": { arg: string; answer: ConnectAnswer };
-  "velu:retry": { arg: void; answer: RetryAnswer };
-  "velu:switch": { arg: void; answer: void };
-  "velu:ask": { arg: string; answer: AskAnswer };
-  "velu:quick-open-chat": { arg: void; answer: void };
-  "velu:quick-close": { arg: void; answer: void };
-  "velu:quick-resize": { arg: number; answer: void };
-  "velu:open-link": { arg: string; answer: void };
-  "velu:lang": { arg: string; answer: void };
-  "velu:update": { arg: unknown; answer: void };
+  "velu:origin": { kind: "sync"; arg: void; answer: OriginAnswer };
+  "velu:info": { kind: "invoke"; arg: void; answer: InfoAnswer };
+  "velu:connect": { kind: "invoke"; arg: string; answer: ConnectAnswer };
+  "velu:retry": { kind: "invoke"; arg: void; answer: RetryAnswer };
+  "velu:switch": { kind: "invoke"; arg: void; answer: void };
+  "velu:ask": { kind: "invoke"; arg: string; answer: AskAnswer };
+  "velu:quick-open-chat": { kind: "send"; arg: void; answer: void };
+  "velu:quick-close": { kind: "send"; arg: void; answer: void };
+  "velu:quick-resize": { kind: "send"; arg: number; answer: void };
+  "velu:open-link": { kind: "send"; arg: string; answer: void };
+  "velu:lang": { kind: "send"; arg: string; answer: void };
+  "velu:update": { kind: "to-page"; arg: QuickUpdate; answer: void };
 }
 
 export type Channel = keyof ChannelTypes;
 
+/** The channels the host pushes on, host to page. */
+export type PushChannel = {
+  [C in Channel]: ChannelTypes[C]["kind"] extends "to-page" ? C : never;
+}[Channel];
+/** The channels a page sends on, page to host. */
+export type RequestChannel = Exclude<Channel, PushChannel>;
+
+export type Arg<C extends Channel> = ChannelTypes[C]["arg"];
+export type Answer<C extends Channel> = ChannelTypes[C]["answer"];
+/** What a push carries, host to page. */
+export type Payload<C extends PushChannel> = ChannelTypes[C]["arg"];
+
+/** Each kind here is the kind in the types above, and one of `Kind`. */
 export const CHANNELS: {
-  readonly [C in Channel]: { readonly kind: Kind; readonly senders: readonly Sender[] };
+  readonly [C in Channel]: {
+    readonly kind: ChannelTypes[C]["kind"] & Kind;
+    readonly senders: readonly Sender[];
+  };
 } = {
   "velu:origin": { kind: "sync", senders: ["bridge"] },
   "velu:info": { kind: "invoke", senders: ["page"] },

@@ -1,7 +1,17 @@
 // Registers the host–page channels. Every message passes the sender rule of its channel in
 // this one place before a handler sees it; handlers re-validate their argument themselves.
+// Pushes to a page go out here too, typed by the table.
 import { ipcMain, type IpcMainEvent, type IpcMainInvokeEvent, type WebContents } from "electron";
-import { CHANNELS, DENIED, type Channel, type ChannelTypes, type Sender } from "../core/channels";
+import {
+  CHANNELS,
+  DENIED,
+  type Answer,
+  type Channel,
+  type Payload,
+  type PushChannel,
+  type RequestChannel,
+  type Sender,
+} from "../core/channels";
 import { PAGES_ORIGIN } from "./constants";
 import { sameOrigin } from "./session-policy";
 
@@ -15,10 +25,7 @@ export interface From {
 
 /** Answers are checked against the table; arguments arrive as whatever the page sent. */
 export type Handlers = {
-  [C in Channel]?: (
-    arg: unknown,
-    from: From,
-  ) => ChannelTypes[C]["answer"] | Promise<ChannelTypes[C]["answer"]>;
+  [C in RequestChannel]?: (arg: unknown, from: From) => Answer<C> | Promise<Answer<C>>;
 };
 
 export interface ChannelDeps {
@@ -52,7 +59,7 @@ export function deny(): Error {
   return new Error(DENIED);
 }
 
-function accepted(channel: Channel, event: MessageEvent, deps: ChannelDeps): Sender | undefined {
+function accepted(channel: RequestChannel, event: MessageEvent, deps: ChannelDeps): Sender | undefined {
   for (const sender of CHANNELS[channel].senders) {
     const ok =
       sender === "bridge" ||
@@ -67,15 +74,19 @@ function accepted(channel: Channel, event: MessageEvent, deps: ChannelDeps): Sen
   return undefined;
 }
 
+function isPush(channel: Channel): channel is PushChannel {
+  return CHANNELS[channel].kind === "to-page";
+}
+
 /**
  * Registers every channel of the table at once. A request–reply channel whose component does
  * not exist yet (no handler given) refuses every sender, as a refused sender is refused.
  */
 export function registerChannels(deps: ChannelDeps, handlers: Handlers): void {
   for (const name of Object.keys(CHANNELS) as Channel[]) {
+    if (isPush(name)) continue;
     const handler = handlers[name] as ((arg: unknown, from: From) => unknown) | undefined;
     const { kind } = CHANNELS[name];
-    if (kind === "to-page") continue;
     const letThrough = (event: MessageEvent): From | undefined => {
       const sender = handler ? accepted(name, event, deps) : undefined;
       return sender ? { sender, event } : undefined;
@@ -98,4 +109,13 @@ export function registerChannels(deps: ChannelDeps, handlers: Handlers): void {
       });
     }
   }
+}
+
+/** The one way the host sends to a page: a push channel of the table with its payload. */
+export function sendToPage<C extends PushChannel>(
+  contents: WebContents,
+  channel: C,
+  payload: Payload<C>,
+): void {
+  contents.send(channel, payload);
 }

@@ -12,7 +12,7 @@ import type { AskResult, QuickLead, QuickUpdate } from "../core/quick-update";
 import { quickDone, quickView } from "../core/quick-view";
 import type { Values } from "../core/strings";
 import { bridgePreload } from "./bridge-preload";
-import type { Handlers } from "./channels";
+import { sendToPage, type Handlers } from "./channels";
 import { DEV, PAGES_ORIGIN, PARTITION, WINDOWS, asset } from "./constants";
 import { CrashReload } from "./crash-reload";
 import { conceal, isShown, present } from "./presence";
@@ -175,7 +175,7 @@ export class QuickAsk {
   push(focus = false): void {
     const win = this.win;
     if (!win || win.isDestroyed() || !this.loaded) return;
-    win.webContents.send("velu:update", this.picture(focus));
+    sendToPage(win.webContents, "velu:update", this.picture(focus));
   }
 
   /** The update record, built from the snapshot of this moment. */

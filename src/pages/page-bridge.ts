@@ -1,19 +1,9 @@
 // What the local pages get from the host through the page bridge, and the normalizers that turn
-// its answers into values the pages can rely on.
+// its answers into values the pages can rely on. The bridge itself is described in core.
 import { isLanguage, type Language } from "../../shared/language";
+import type { ConnectResult, RetryResult } from "../core/page-bridge";
 
-export interface PageBridge {
-  info(): Promise<unknown>;
-  connect(address: string): Promise<unknown>;
-  retry(): Promise<unknown>;
-  switchRestaurant(): Promise<unknown>;
-  ask(text: string): Promise<unknown>;
-  openChat(): void;
-  close(): void;
-  resize(height: number): void;
-  openLink(address: string): void;
-  onUpdate(callback: (update: unknown) => void): void;
-}
+export type { ConnectResult, PageBridge, RetryResult } from "../core/page-bridge";
 
 export interface PageInfo {
   language: Language;
@@ -24,9 +14,6 @@ export interface PageInfo {
   /** Why the offline page shows, already translated; "" when there is none. */
   problem: string;
 }
-
-export type ConnectResult = { ok: true } | { ok: false; error: string };
-export type RetryResult = { ok: true } | { ok: false; problem: string };
 
 type Answer = Readonly<Record<string, unknown>>;
 

@@ -1,6 +1,6 @@
 // The quick question page: one line to ask the lead bot, and below it whatever the host pushes
 // about the held question. Each region is rebuilt only when what it shows has changed.
-import type { QuickUpdate, QuickView } from "../core/quick-update";
+import type { AskResult, QuickUpdate, QuickView } from "../core/quick-update";
 import { byId, pageInfo, setLanguage, tr, velu } from "./kit";
 import { appendAll } from "./inline";
 import { markdown } from "./markdown";
@@ -142,9 +142,7 @@ export function render(raw: unknown): void {
   if (update.focus && !input.disabled) input.focus();
 }
 
-type Asked = { ok: true } | { ok: false; error: string };
-
-function askedOf(answer: unknown): Asked {
+function askedOf(answer: unknown): AskResult {
   const fields = typeof answer === "object" && answer !== null ? (answer as Record<string, unknown>) : {};
   if (fields.ok === true) return { ok: true };
   if (fields.ok === false && typeof fields.error === "string") return { ok: false, error: fields.error };
@@ -156,7 +154,7 @@ async function send(): Promise<void> {
   if (text === "" || busy) return;
   busy = true;
   say("");
-  let asked: Asked;
+  let asked: AskResult;
   try {
     if (!velu) throw new Error("no page bridge");
     asked = askedOf(await velu.ask(text));
