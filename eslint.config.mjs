@@ -1,6 +1,7 @@
 import { builtinModules } from "node:module";
 import tseslint from "typescript-eslint";
 import { gitIgnored } from "./build/gitignore.mjs";
+import { layers } from "./build/layers.mjs";
 
 const nodeBuiltins = [...builtinModules, ...builtinModules.map((name) => `node:${name}`)];
 const noElectron = { name: "electron", message: "Platform-free code must not import electron." };
@@ -25,6 +26,22 @@ export default tseslint.config(
   {
     files: ["src/core/**/*.ts", "shared/**/*.ts"],
     rules: { "no-restricted-imports": ["error", { paths: [noElectron, ...noNode] }] },
+  },
+  {
+    // Each layer imports only from these folders, the relative path resolved (build/layers.mjs).
+    files: ["src/**/*.ts", "shared/**/*.ts"],
+    plugins: { layers },
+    rules: {
+      "layers/imports": [
+        "error",
+        {
+          "src/core": ["src/core", "shared"],
+          shared: ["shared"],
+          "src/pages": ["src/pages", "src/core", "shared"],
+          "src/bridge": ["src/bridge", "src/core", "shared"],
+        },
+      ],
+    },
   },
   {
     // Raw IPC only in the two modules built on the channel table.
