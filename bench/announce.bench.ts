@@ -3,7 +3,7 @@
 import { approvalsChat, pendingApprovals, readTime, totalUnread } from "../shared/lib";
 import { applyChanges } from "../shared/merge";
 import { normalizeSnapshot, type Snapshot } from "../shared/snapshot";
-import { Announcer } from "../src/core/announce";
+import { Announcer } from "../src/core/announcer";
 import { messageDelta, workspace, type WireRecord } from "../test/fixtures/workspace";
 import { median, report } from "./measure";
 

@@ -1,7 +1,7 @@
 // A notification's one-line body from a long answer: plain() against the same steps written as
 // global patterns, on a seeded ordinary answer and on inputs where a pattern searched from every
 // "[" or every blank line reads the rest of the text again.
-import { plain } from "../src/core/announce";
+import { plain } from "../src/core/plain";
 import { median, report } from "./measure";
 
 const WS = "\\p{White_Space}";

@@ -23,7 +23,6 @@ import {
 import { normalizePerson, type Person } from "./person";
 import { normalizePlan, type Plan } from "./plan";
 import { normalizePreferences, type Preferences } from "./preferences";
-import { monthlyBudget, normalizeSettings, type Settings } from "./settings";
 import { normalizeSetup, type Setup } from "./setup";
 import {
   isDeletedSchedule,
@@ -46,6 +45,7 @@ import {
   type Entry,
   type JsonRecord,
 } from "./values";
+import { monthlyBudget, normalizeSettings, type Settings } from "./workspace-settings";
 
 export interface Snapshot {
   /** Sent back with delta requests. */
@@ -221,7 +221,7 @@ export {
 export { normalizePerson } from "./person";
 export { normalizePlan, planTier, PLAN_STATUSES, PLAN_TIERS } from "./plan";
 export { normalizePreferences } from "./preferences";
-export { normalizeSettings, normalizeCallSettings } from "./settings";
+export { normalizeSettings, normalizeCallSettings } from "./workspace-settings";
 export { normalizeSetup } from "./setup";
 export {
   SHAPES,
@@ -240,7 +240,7 @@ export type { Action, ActionKind, Access, Connection, Integrations, Mail } from 
 export type { Person, PersonAssistant } from "./person";
 export type { Plan, PlanCredits, PlanOffer, PlanTrial, PlanStatus, PlanTier } from "./plan";
 export type { Preferences, BotSection } from "./preferences";
-export type { Settings } from "./settings";
+export type { Settings } from "./workspace-settings";
 export type { Setup, SetupStep, RestaurantProfile, ProfileHours, ProfileRating } from "./setup";
 export type {
   CallSettings,

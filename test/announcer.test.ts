@@ -2,7 +2,8 @@ import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
 import { applyChanges } from "../shared/merge";
 import { normalizeSnapshot, type Message, type Snapshot } from "../shared/snapshot";
-import { Announcer, audible, notifiable, shownText, type NewsItem } from "../src/core/announce";
+import { audible, notifiable, shownText, type NewsItem } from "../src/core/announce-rules";
+import { Announcer } from "../src/core/announcer";
 
 const NOW = Date.parse("2025-03-01T12:00:00Z");
 const ago = (minutes: number) => new Date(NOW - minutes * 60_000).toISOString();

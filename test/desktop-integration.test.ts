@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEMO_EMAIL, demoPassword } from "../dev/auth";
 import { start as startServer } from "../dev/server";
-import type { StoredSettings } from "../src/main/config";
+import type { StoredSettings } from "../src/main/settings-file";
 import { boot, type BootOptions } from "./support/boot";
 import { dispatchScript } from "../src/core/web-helpers";
 import { fakeReg, regOnPath } from "./support/fake-reg";

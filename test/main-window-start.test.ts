@@ -3,7 +3,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import type { StoredSettings } from "../src/main/config";
+import type { StoredSettings } from "../src/main/settings-file";
 import { boot, type BootOptions } from "./support/boot";
 
 const ORIGIN = "https://demo.velu.app";
@@ -103,7 +103,7 @@ describe("the hint when the window is first hidden", () => {
     win!.close();
     expect(win!.isDestroyed()).toBe(false);
     expect(electron.notifications.created).toEqual([]);
-    const { readSettings } = await import("../src/main/config");
+    const { readSettings } = await import("../src/main/settings-file");
     expect(readSettings(join(dir, "settings.json")).closeHintShown).toBe(true);
   });
 

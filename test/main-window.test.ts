@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { StoredSettings } from "../src/main/config";
+import type { StoredSettings } from "../src/main/settings-file";
 import type { FakeBrowserWindow } from "./electron/browser-window";
 import type { FakeWebContents, LoadOutcome } from "./electron/web-contents";
 import { boot, type BootOptions } from "./support/boot";
@@ -29,7 +29,7 @@ async function setup(options: Setup = {}) {
   folders.push(electron.fake.world.userData);
   const { MainWindow } = await import("../src/main/main-window");
   const { servePages } = await import("../src/main/pages-scheme");
-  const { Config } = await import("../src/main/config");
+  const { Config } = await import("../src/main/settings-file");
   const presence = await import("../src/main/presence");
   const config = new Config(electron.fake.world.userData);
   const state = { origin: origin as string | undefined, quitting: false };

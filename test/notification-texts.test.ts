@@ -5,7 +5,9 @@ import type { Language } from "../shared/language";
 import { displayText, fmt } from "../shared/lib";
 import { reminderCopy } from "../shared/reminders";
 import { normalizeSnapshot } from "../shared/snapshot";
-import { newsText, plain, str, type NewsItem } from "../src/core/announce";
+import { str, type NewsItem } from "../src/core/announce-rules";
+import { newsText } from "../src/core/news-text";
+import { plain } from "../src/core/plain";
 
 afterEach(() => setLanguage("de"));
 

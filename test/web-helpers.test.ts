@@ -31,7 +31,7 @@ beforeAll(async () => {
   // A main window whose page is that real one: its scripts run there.
   const { electron } = await boot({ ready: false });
   const { MainWindow } = await import("../src/main/main-window");
-  const { Config } = await import("../src/main/config");
+  const { Config } = await import("../src/main/settings-file");
   main = new MainWindow({
     config: new Config(electron.fake.world.userData),
     origin: () => server.url,

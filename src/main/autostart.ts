@@ -2,8 +2,8 @@
 import { app, shell } from "electron";
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
-import type { Config } from "./config";
 import { MAC, PRODUCT, STORE, TEST, WINDOWS } from "./constants";
+import type { Config } from "./settings-file";
 
 /** What the login item passes, so that a start at login shows no window. */
 export const HIDDEN_ARG = "--hidden";

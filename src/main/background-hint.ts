@@ -1,6 +1,6 @@
 import type { Values } from "../core/strings";
-import type { Config } from "./config";
 import type { Notifier } from "./notifier";
+import type { Config } from "./settings-file";
 
 export interface BackgroundHintDeps {
   config: Config;

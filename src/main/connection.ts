@@ -5,12 +5,12 @@ import type { ConnectAnswer, RetryAnswer } from "../core/channels";
 import { inviteIn, normalizeAddress } from "../core/address";
 import type { Values } from "../core/strings";
 import type { SyncStatus } from "../core/sync";
-import type { Config } from "./config";
 import { deny, type From, type Handlers } from "./channels";
 import { PRODUCT, TEST } from "./constants";
 import { hostOf } from "./page-handlers";
 import { isShown } from "./presence";
 import { probe, requester } from "./requests";
+import type { Config } from "./settings-file";
 
 export const SESSION_COOKIE = "aw_session";
 const SIGN_OUT_TIMEOUT_MS = 5_000;

@@ -2,9 +2,9 @@
 import { app } from "electron";
 import { LINK_SCHEME } from "../core/deep-link";
 import { applyAutostartDefault, installed } from "./autostart";
-import type { Config } from "./config";
 import { TEST, WINDOWS } from "./constants";
 import { registerNotificationName } from "./notification-name";
+import type { Config } from "./settings-file";
 
 export function integrateDesktop(config: Config): void {
   applyAutostartDefault(config);

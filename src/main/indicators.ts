@@ -4,9 +4,9 @@ import type { BrowserWindow } from "electron";
 import { pendingApprovals, totalUnread } from "../../shared/lib";
 import type { Snapshot } from "../../shared/snapshot";
 import type { SyncStatus } from "../core/sync";
-import { applicationMenu, type MenuOwner } from "./application-menu";
-import type { Config } from "./config";
+import { installAppMenu, type MenuOwner } from "./app-menu-install";
 import { STORE } from "./constants";
+import type { Config } from "./settings-file";
 import type { TrayIcon, TrayInfo } from "./tray-icon";
 
 export interface IndicatorDeps {
@@ -34,6 +34,6 @@ export function trayInfo(
 }
 
 export function indicators({ owner, switchRestaurant, config, sync, tray, window }: IndicatorDeps): void {
-  applicationMenu(owner, switchRestaurant);
+  installAppMenu(owner, switchRestaurant);
   tray.update(trayInfo(owner.origin, sync.state, sync.status, config), window);
 }

@@ -6,7 +6,6 @@ import { isSignIn } from "../core/sign-in";
 import type { Values } from "../core/strings";
 import { SHOWN_CHAT_SCRIPT, dispatchScript } from "../core/web-helpers";
 import { placement } from "../core/window-bounds";
-import type { Config } from "./config";
 import { attachContextMenu } from "./context-menu";
 import { bridgePreload } from "./bridge-preload";
 import { CrashReload } from "./crash-reload";
@@ -14,6 +13,7 @@ import { DEV, PAGES_ORIGIN, PARTITION, PRODUCT, TEST, WINDOWS, asset } from "./c
 import { networkProblem } from "./requests";
 import { conceal, isFocused, isShown, present, watch } from "./presence";
 import { sameOrigin } from "./session-policy";
+import type { Config } from "./settings-file";
 import { signInWindowOptions } from "./sign-in-options";
 import { dressSignInWindow } from "./sign-in-window";
 

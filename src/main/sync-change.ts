@@ -1,6 +1,7 @@
 // What every change of the synced state sets off, in this order.
 import type { Snapshot } from "../../shared/snapshot";
-import type { Announcer, NewsItem } from "../core/announce";
+import type { NewsItem } from "../core/announce-rules";
+import type { Announcer } from "../core/announcer";
 import type { StateWaiters } from "../core/state-waiters";
 import type { SyncChange } from "../core/sync";
 import type { Notifier } from "./notifier";

@@ -1,6 +1,7 @@
+// Puts the macOS application menu in place, built from its template again only when needed.
 import { Menu } from "electron";
 import type { Language } from "../../shared/language";
-import { appMenu } from "./app-menu";
+import { appMenu } from "./app-menu-template";
 
 /** What the application menu reads of the controller. */
 export interface MenuOwner {
@@ -13,7 +14,7 @@ export interface MenuOwner {
 }
 
 /** Installs the application menu anew only when its language or the configured state changed. */
-export function applicationMenu(owner: MenuOwner, switchRestaurant: () => void): void {
+export function installAppMenu(owner: MenuOwner, switchRestaurant: () => void): void {
   const configured = Boolean(owner.origin);
   const key = `${owner.language} ${configured ? "configured" : "unconfigured"}`;
   if (!owner.menuBar || key === owner.menuShown) return;

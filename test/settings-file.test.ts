@@ -3,7 +3,7 @@ import * as fs from "node:fs";
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Config, readSettings, type SettingsFiles } from "../src/main/config";
+import { Config, readSettings, type SettingsFiles } from "../src/main/settings-file";
 import { tempFolder } from "./support/temp-folder";
 
 function folder(): string {
@@ -320,7 +320,7 @@ describe("a process killed while saving", () => {
   it("never leaves a partly written settings file", async () => {
     const dir = folder();
     const script = join(dir, "writer.mts");
-    const source = new URL("../src/main/config.ts", import.meta.url).pathname;
+    const source = new URL("../src/main/settings-file.ts", import.meta.url).pathname;
     const build = new URL("../build/settings.mjs", import.meta.url).pathname;
     // The build settings that the bundler and the test runner otherwise inject.
     writeFileSync(

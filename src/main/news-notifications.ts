@@ -1,7 +1,8 @@
 // Turns the announcer's news into notifications, leaving out what the user is looking at.
 import type { Language } from "../../shared/language";
 import type { Snapshot } from "../../shared/snapshot";
-import { audible, newsText, type NewsItem } from "../core/announce";
+import { audible, type NewsItem } from "../core/announce-rules";
+import { newsText } from "../core/news-text";
 import type { Notifier } from "./notifier";
 
 export interface AnnounceDeps {
