@@ -10,6 +10,6 @@ import { DIST } from "./constants";
 export function bridgePreload(development: boolean): string {
   const bridge = join(DIST, "bridge.js");
   if (development && !existsSync(bridge))
-    throw new Error(`Die Seitenbrücke fehlt: ${bridge}. Zuerst "node build/build.mjs" ausführen.`);
+    throw new Error(`The page bridge is missing: ${bridge}. Run "node build/build.mjs" first.`);
   return bridge;
 }
