@@ -1,0 +1,134 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { start as startServer, type DevServer } from "../../dev/server";
+import type { FakeMenu } from "../electron/menu";
+import { frameOf } from "../electron/ipc";
+import { boot } from "../support/boot";
+
+const cleanups: (() => Promise<void> | void)[] = [];
+
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+async function app(options: { automation?: boolean; languages?: string[] } = {}) {
+  const dir = mkdtempSync(join(tmpdir(), "velu-menu-"));
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+  const languages = options.languages ?? ["de-CH"];
+  return boot({
+    platform: "darwin",
+    automation: options.automation,
+    userData: dir,
+    env: { VELU_USER_DATA: dir },
+    locale: languages[0],
+    preferredLanguages: languages,
+  });
+}
+
+/** Each menu as its label and its entries; a separator is "—", a disabled entry in brackets. */
+function outline(menu: FakeMenu): string[][] {
+  return menu.items.map((top) => [
+    top.role ? `${top.label} (${top.role})` : top.label,
+    ...(top.role ? [] : (top.submenu?.items ?? [])).map((item) =>
+      item.type === "separator"
+        ? "—"
+        : `${item.enabled ? item.label : `[${item.label}]`}${item.role ? ` (${item.role})` : ""}`,
+    ),
+  ]);
+}
+
+describe("the application menu's entries", () => {
+  it.each([
+    [
+      ["de-CH"],
+      [
+        "Über Velu (about)",
+        "—",
+        "[Restaurant wechseln …]",
+        "—",
+        "Dienste (services)",
+        "—",
+        "Velu ausblenden (hide)",
+        "Andere ausblenden (hideOthers)",
+        "Alle einblenden (unhide)",
+        "—",
+        "Velu beenden (quit)",
+      ],
+    ],
+    [
+      ["en-GB"],
+      [
+        "About Velu (about)",
+        "—",
+        "[Switch restaurant…]",
+        "—",
+        "Services (services)",
+        "—",
+        "Hide Velu (hide)",
+        "Hide Others (hideOthers)",
+        "Show All (unhide)",
+        "—",
+        "Quit Velu (quit)",
+      ],
+    ],
+  ])("in %s: the app's own menu, then the standard Edit, View and Window menus", async (languages, own) => {
+    const { handle } = await app({ languages });
+    expect(outline(handle!.appMenu())).toEqual([
+      ["Velu", ...own],
+      ["Edit (editMenu)"],
+      ["View (viewMenu)"],
+      ["Window (windowMenu)"],
+    ]);
+  });
+
+  it("in automation mode the handle offers the menu, but none is installed", async () => {
+    const { electron, handle } = await app();
+    expect(electron.Menu.getApplicationMenu()).toBeNull();
+    expect(handle!.appMenu().getMenuItemById("switch")?.enabled).toBe(false);
+  });
+});
+
+describe("on macOS, outside automation mode", () => {
+  it("rebuilds the menu only after a connect, a language change or a switch", async () => {
+    const velu: DevServer = await startServer({ port: 0, pace: "manual" });
+    cleanups.push(() => velu.close());
+    const { electron } = await app({ automation: false });
+    const { menuRecord, ipcMain, dialog } = electron;
+    const win = electron.BrowserWindow.getAllWindows()[0]!;
+    const installed = () => electron.Menu.getApplicationMenu() as unknown as FakeMenu;
+    const switchEntry = () => installed().getMenuItemById("switch")!;
+
+    // Start-up installs it once, with the switch disabled while no origin is set.
+    expect(menuRecord.applicationMenuSets).toBe(1);
+    expect(switchEntry()).toMatchObject({ label: "Restaurant wechseln …", enabled: false });
+
+    await vi.waitFor(() => expect(win.webContents.getURL()).toBe("velu-app://velu/setup.html"));
+    const setup = frameOf("velu-app://velu/setup.html");
+    expect(await ipcMain.deliverInvoke("velu:connect", win.webContents, setup, velu.url)).toEqual({
+      ok: true,
+    });
+    expect(menuRecord.applicationMenuSets).toBe(2);
+    expect(switchEntry().enabled).toBe(true);
+
+    // The sync engine's status changes that follow (it is not signed in) refresh the
+    // indicators, not the menu.
+    await vi.waitFor(() => expect(velu.requests.some((r) => r.path.startsWith("/api/events"))).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(menuRecord.applicationMenuSets).toBe(2);
+
+    const webClient = frameOf(`${velu.url}/`);
+    ipcMain.deliverSend("velu:lang", win.webContents, webClient, "de-AT");
+    expect(menuRecord.applicationMenuSets).toBe(2);
+    ipcMain.deliverSend("velu:lang", win.webContents, webClient, "en-US");
+    expect(menuRecord.applicationMenuSets).toBe(3);
+    expect(switchEntry()).toMatchObject({ label: "Switch restaurant…", enabled: true });
+
+    // Its switch entry asks first, then leaves the restaurant.
+    switchEntry().trigger();
+    await vi.waitFor(() => expect(menuRecord.applicationMenuSets).toBe(4));
+    expect(dialog.shown.at(-1)?.options.message).toBe("Switch restaurant?");
+    expect(switchEntry()).toMatchObject({ label: "Switch restaurant…", enabled: false });
+  });
+});

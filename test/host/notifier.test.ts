@@ -1,0 +1,87 @@
+import { describe, expect, it, vi } from "vitest";
+import type { Note } from "../../src/main/notifier";
+import { boot, type BootOptions } from "../support/boot";
+
+async function setup(options: BootOptions = {}) {
+  const { electron } = await boot({ automation: false, ...options, ready: false });
+  const { Notifier } = await import("../../src/main/notifier");
+  return { notifier: new Notifier(), created: electron.notifications.created, electron };
+}
+
+const note = (title: string, more: Partial<Note> = {}): Note => ({
+  kind: "message",
+  title,
+  body: `${title}…`,
+  ...more,
+});
+
+describe("showing notifications", () => {
+  it.each([
+    ["win32", undefined],
+    ["darwin", "icon.png"],
+  ] as const)("on %s: title, body, silent flag, icon %s, click action", async (platform, icon) => {
+    const { notifier, created } = await setup({ platform });
+    const onClick = vi.fn();
+    notifier.show(note("Ava", { silent: true, onClick }));
+    notifier.show(note("Ben"));
+    expect(created.map((n) => [n.title, n.body, n.silent, n.shown])).toEqual([
+      ["Ava", "Ava…", true, true],
+      ["Ben", "Ben…", false, true],
+    ]);
+    if (icon) expect(String(created[0]!.icon)).toMatch(/[/\\]assets[/\\]icon\.png$/);
+    else expect(created[0]!.icon).toBeUndefined();
+    created[0]!.click();
+    created[1]!.click();
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+
+  it("a second note under a key closes the first; dismiss takes the last one back", async () => {
+    const { notifier, created } = await setup();
+    notifier.show(note("ringing", { key: "call:c1" }));
+    notifier.show(note("ringing again", { key: "call:c1" }));
+    notifier.show(note("other"));
+    expect(created.map((n) => n.closed)).toEqual([true, false, false]);
+    notifier.dismiss("call:c1");
+    expect(created.map((n) => n.closed)).toEqual([true, true, false]);
+    expect([notifier.keyed.size, (notifier.live as unknown[]).includes(created[1])]).toEqual([0, false]);
+    notifier.dismiss("call:c1");
+    notifier.dismiss("never");
+    expect(created.map((n) => n.closed)).toEqual([true, true, false]);
+  });
+
+  it("keeps the 30 most recent; the 31st drops the oldest without closing it", async () => {
+    const { notifier, created } = await setup();
+    for (let i = 1; i <= 31; i += 1) notifier.show(note(`n${i}`));
+    expect(notifier.live.length).toBe(30);
+    expect(notifier.live[0] as unknown).toBe(created[1]);
+    expect(created[0]!.closed).toBe(false);
+  });
+
+  it("shows nothing where notifications are not supported", async () => {
+    const { notifier, created, electron } = await setup();
+    electron.notifications.supported = false;
+    notifier.show(note("Ava", { key: "k" }));
+    expect([created.length, notifier.live.length, notifier.keyed.size]).toEqual([0, 0, 0]);
+  });
+});
+
+describe("in automation mode", () => {
+  it("records every note in order with its click, shows nothing, and records each dismissed key once", async () => {
+    const { notifier, created } = await setup({ automation: true });
+    const onClick = vi.fn();
+    notifier.show(note("Ava", { key: "call:c1", onClick }));
+    notifier.show(note("Ben", { kind: "hint", silent: true }));
+    expect(notifier.recorded.map((n) => [n.kind, n.title, n.silent, n.key])).toEqual([
+      ["message", "Ava", undefined, "call:c1"],
+      ["hint", "Ben", true, undefined],
+    ]);
+    notifier.recorded[0]!.click();
+    notifier.recorded[1]!.click();
+    expect(onClick).toHaveBeenCalledTimes(1);
+    notifier.dismiss("call:other");
+    notifier.dismiss("call:c1");
+    notifier.dismiss("call:c1");
+    expect(notifier.dismissed).toEqual(["call:c1"]);
+    expect([created.length, notifier.live.length]).toEqual([0, 0]);
+  });
+});
