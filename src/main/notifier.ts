@@ -20,19 +20,27 @@ export interface RecordedNote extends Note {
 
 /** How many of the most recent notifications stay referenced. */
 export const KEEP = 30;
+/** Automation mode: how many recorded notes and dismissed keys are kept, the latest ones. */
+export const RECORD_LIMIT = 1_000;
+
+/** Appends `entry`, dropping the oldest entries past RECORD_LIMIT. */
+function keepLatest<T>(list: T[], entry: T): void {
+  list.push(entry);
+  if (list.length > RECORD_LIMIT) list.splice(0, list.length - RECORD_LIMIT);
+}
 
 export class Notifier {
   /** The most recent notifications, oldest first. */
   readonly live: Notification[] = [];
   readonly keyed = new Map<string, Notification>();
-  /** Automation mode only. */
+  /** Automation mode only: the latest RECORD_LIMIT notes, oldest first. */
   readonly recorded: RecordedNote[] = [];
-  /** Automation mode only: each key taken back, once. */
+  /** Automation mode only: each key taken back, once; the latest RECORD_LIMIT. */
   readonly dismissed: string[] = [];
 
   show(note: Note): void {
     if (TEST) {
-      this.recorded.push({ ...note, click: () => note.onClick?.() });
+      keepLatest(this.recorded, { ...note, click: () => note.onClick?.() });
       return;
     }
     if (!Notification.isSupported()) return;
@@ -57,7 +65,7 @@ export class Notifier {
   dismiss(key: string): void {
     if (TEST) {
       if (this.recorded.some((note) => note.key === key) && !this.dismissed.includes(key)) {
-        this.dismissed.push(key);
+        keepLatest(this.dismissed, key);
       }
       return;
     }

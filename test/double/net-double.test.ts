@@ -110,6 +110,16 @@ describe("request record", () => {
     expect(net.record.length).toBe(RECORD_LIMIT);
     expect([net.record[0], net.record.at(-1)]).toEqual([made[1], made[RECORD_LIMIT]]);
   });
+
+  it("keeps a request whose exchange is over without the listeners of whoever made it", async () => {
+    const velu = await server((_request, response) => response.end("ok"));
+    expect(await send(`${velu.origin}/`)).toEqual({ status: 200, body: "ok" });
+    const request = net.record.at(-1)!;
+    await vi.waitFor(() =>
+      expect(request.listenerCount("response") + request.listenerCount("error")).toBe(0),
+    );
+    expect([request.url, request.method]).toEqual([`${velu.origin}/`, "GET"]);
+  });
 });
 
 describe("cookie jar", () => {

@@ -63,6 +63,8 @@ const SINGLE_HEADERS = new Set([
   "expires",
 ]);
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+/** How many requests `record` keeps: a long run would otherwise hold every one it made. */
+export const RECORD_LIMIT = 1_000;
 const MAX_REDIRECTS = 20;
 const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 const HEADER_VALUE = /^[^\0\r\n]*$/;
@@ -248,7 +250,7 @@ export class FakeClientRequest extends Writable implements Electron.ClientReques
     // Without `credentials`, Electron sends and stores cookies only with `useSessionCookies`.
     this.cookies =
       parsed.credentials === undefined ? parsed.useSessionCookies === true : parsed.credentials !== "omit";
-    net.record.push(this);
+    net.remember(this);
   }
 
   private static urlFromParts(options: Electron.ClientRequestConstructorOptions): string {
@@ -529,6 +531,19 @@ export class FakeClientRequest extends Writable implements Electron.ClientReques
     this.response = response;
     this.inFlight = undefined;
     let ended = false;
+    // With the body in (or the request aborted), the response read or cut off and the request
+    // closed, nothing more can happen to the exchange: the record keeps the request without the
+    // response and the listeners of whoever made it, which nothing else would hold on to. Events
+    // already on their way are delivered first.
+    const over = (): void => {
+      if (!(ended || this.aborted) || !response.closed || !this.closed) return;
+      setImmediate(() => {
+        this.response = undefined;
+        this.removeAllListeners();
+      });
+    };
+    response.once("close", over);
+    this.once("close", over);
     const broken = (): void => {
       if (ended || this.aborted) return;
       ended = true;
@@ -548,6 +563,7 @@ export class FakeClientRequest extends Writable implements Electron.ClientReques
         responseHeaders: FakeClientRequest.listHeaders(source),
       });
       response.deliver(null, () => undefined);
+      over();
     });
     source.once("aborted", broken);
     source.once("error", broken);
@@ -561,11 +577,17 @@ export class FakeNet implements Pick<Electron.Net, "request" | "isOnline" | "onl
   readonly hostRules = new Map<string, string>();
   /** Test control: the machine has no network; every request fails as Chromium reports it. */
   offline = false;
-  /** Test record: every request made, in order. */
+  /** Test record: the requests made, in order; the last RECORD_LIMIT of them. */
   readonly record: FakeClientRequest[] = [];
 
   request(options: Electron.ClientRequestConstructorOptions | string): FakeClientRequest {
     return new FakeClientRequest(this, options);
+  }
+
+  /** Adds a new request to the record, dropping the oldest past RECORD_LIMIT. */
+  remember(request: FakeClientRequest): void {
+    this.record.push(request);
+    if (this.record.length > RECORD_LIMIT) this.record.splice(0, this.record.length - RECORD_LIMIT);
   }
 
   isOnline(): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { Note } from "../../src/main/notifier";
+import { RECORD_LIMIT, type Note } from "../../src/main/notifier";
 import { boot, type BootOptions } from "../support/boot";
 
 async function setup(options: BootOptions = {}) {
@@ -83,5 +83,23 @@ describe("in automation mode", () => {
     notifier.dismiss("call:c1");
     expect(notifier.dismissed).toEqual(["call:c1"]);
     expect([created.length, notifier.live.length]).toEqual([0, 0]);
+  });
+});
+
+describe("in a long automation run", () => {
+  it("keeps the latest 1 000 recorded notes and dismissed keys, dropping the oldest", async () => {
+    const { notifier } = await setup({ automation: true });
+    expect(RECORD_LIMIT).toBe(1_000);
+    for (let i = 0; i <= RECORD_LIMIT; i++) {
+      notifier.show(note(`n${i}`, { key: `k${i}` }));
+      notifier.dismiss(`k${i}`);
+    }
+    expect(notifier.recorded.length).toBe(RECORD_LIMIT);
+    expect([notifier.recorded[0]!.title, notifier.recorded.at(-1)!.title]).toEqual([
+      "n1",
+      `n${RECORD_LIMIT}`,
+    ]);
+    expect(notifier.dismissed.length).toBe(RECORD_LIMIT);
+    expect([notifier.dismissed[0], notifier.dismissed.at(-1)]).toEqual(["k1", `k${RECORD_LIMIT}`]);
   });
 });
