@@ -14,10 +14,10 @@ interface Ended {
   output: string;
 }
 
-function runBench(names: string): Promise<Ended> {
+function runBench(names: string, limitMs = LIMIT_MS, nodeFlags: string[] = []): Promise<Ended> {
   return new Promise((resolve, reject) => {
     // A group of its own, so that a hung run is ended along with the process tsx starts.
-    const child = spawn(process.execPath, [tsxCli, "bench/run.mts", names], {
+    const child = spawn(process.execPath, [tsxCli, ...nodeFlags, "bench/run.mts", names], {
       env: { ...process.env, VELU_BENCH_QUICK: "1" },
       detached: true,
       stdio: ["ignore", "pipe", "pipe"],
@@ -29,7 +29,7 @@ function runBench(names: string): Promise<Ended> {
     const timer = setTimeout(() => {
       timedOut = true;
       process.kill(-child.pid!, "SIGKILL");
-    }, LIMIT_MS);
+    }, limitMs);
     child.on("error", reject);
     child.on("close", (code) => {
       clearTimeout(timer);
@@ -48,3 +48,13 @@ it(
   },
   LIMIT_MS + 10_000,
 );
+
+it("the idle and memory benches before them, as `npm run bench` starts them, leave nothing open either", async () => {
+  const limitMs = 60_000;
+  const ended = await runBench("idle,memory,notify,sync", limitMs, ["--expose-gc"]);
+  expect(ended.timedOut, ended.output).toBe(false);
+  expect(ended.code, ended.output).toBe(0);
+  expect(ended.output).toMatch(
+    /## idle[\s\S]*host signed in, idle[\s\S]*## memory[\s\S]*host after[\s\S]*## notify[\s\S]*## sync[\s\S]*burst of/,
+  );
+}, 70_000);
