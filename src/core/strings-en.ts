@@ -11,6 +11,7 @@ export const EN: Table = Object.freeze({
   "Mit Windows starten": "Start with Windows",
   "Mit Windows starten …": "Start with Windows…",
   "Restaurant wechseln …": "Switch restaurant…",
+  "Neu starten und aktualisieren": "Restart to update",
   Beenden: "Quit",
   "{n} ungelesen": "{n} unread",
   "1 Freigabe offen": "1 approval waiting",
@@ -79,6 +80,13 @@ export const EN: Table = Object.freeze({
   "Nächster Versuch in {n} s": "Trying again in {n} s",
   "Versucht es …": "Trying…",
   "Jetzt versuchen": "Try now",
+  "Das Sicherheitszertifikat von {host} ist ungültig.": "The security certificate of {host} is not valid.",
+  // Proxy sign-in
+  "Anmeldung am Proxy": "Proxy sign-in",
+  "Der Proxy {host} verlangt eine Anmeldung.": "The proxy {host} requires you to sign in.",
+  Benutzername: "Username",
+  Passwort: "Password",
+  Anmelden: "Sign in",
   // Quick question
   "Frag {name} …": "Ask {name} …",
   "Im Chat öffnen": "Open in Chat",

@@ -11,6 +11,7 @@ export const FR: Table = Object.freeze({
   "Mit Windows starten": "Lancer avec Windows",
   "Mit Windows starten …": "Lancer avec Windows…",
   "Restaurant wechseln …": "Changer de restaurant…",
+  "Neu starten und aktualisieren": "Redémarrer pour mettre à jour",
   Beenden: "Quitter",
   "{n} ungelesen": "{n} non lus",
   "1 Freigabe offen": "1 validation en attente",
@@ -79,6 +80,14 @@ export const FR: Table = Object.freeze({
   "Nächster Versuch in {n} s": "Nouvel essai dans {n} s",
   "Versucht es …": "Nouvelle tentative…",
   "Jetzt versuchen": "Réessayer maintenant",
+  "Das Sicherheitszertifikat von {host} ist ungültig.":
+    "Le certificat de sécurité de {host} n’est pas valide.",
+  // Proxy sign-in
+  "Anmeldung am Proxy": "Connexion au proxy",
+  "Der Proxy {host} verlangt eine Anmeldung.": "Le proxy {host} te demande de te connecter.",
+  Benutzername: "Nom d’utilisateur",
+  Passwort: "Mot de passe",
+  Anmelden: "Se connecter",
   // Quick question
   "Frag {name} …": "Demande à {name}…",
   "Im Chat öffnen": "Ouvrir dans le chat",

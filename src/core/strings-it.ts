@@ -11,6 +11,7 @@ export const IT: Table = Object.freeze({
   "Mit Windows starten": "Avvia con Windows",
   "Mit Windows starten …": "Avvia con Windows…",
   "Restaurant wechseln …": "Cambia ristorante…",
+  "Neu starten und aktualisieren": "Riavvia per aggiornare",
   Beenden: "Esci",
   "{n} ungelesen": "{n} non letti",
   "1 Freigabe offen": "1 approvazione in attesa",
@@ -78,6 +79,13 @@ export const IT: Table = Object.freeze({
   "Nächster Versuch in {n} s": "Nuovo tentativo tra {n} s",
   "Versucht es …": "Nuovo tentativo…",
   "Jetzt versuchen": "Riprova ora",
+  "Das Sicherheitszertifikat von {host} ist ungültig.": "Il certificato di sicurezza di {host} non è valido.",
+  // Proxy sign-in
+  "Anmeldung am Proxy": "Accesso al proxy",
+  "Der Proxy {host} verlangt eine Anmeldung.": "Il proxy {host} richiede l’accesso.",
+  Benutzername: "Nome utente",
+  Passwort: "Password",
+  Anmelden: "Accedi",
   // Quick question
   "Frag {name} …": "Chiedi a {name}…",
   "Im Chat öffnen": "Apri nella chat",
