@@ -110,4 +110,10 @@ export const EN: Table = Object.freeze({
   "{name} · {date} · {n} Gäste": "{name} · {date} · {n} guests",
   "Gast-ID {id}": "Guest ID {id}",
   Aktion: "Action",
+  // Bundled notifications
+  "1 neue Nachricht": "1 new message",
+  "{n} neue Nachrichten": "{n} new messages",
+  "{name}: 1 neue Nachricht": "{name}: 1 new message",
+  "{name}: {n} neue Nachrichten": "{name}: {n} new messages",
+  "{n} neue Nachrichten in {chats} Chats": "{n} new messages in {chats} chats",
 });

@@ -112,4 +112,10 @@ export const FR: Table = Object.freeze({
   "{name} · {date} · {n} Gäste": "{name} · {date} · {n} personnes",
   "Gast-ID {id}": "ID client {id}",
   Aktion: "Action",
+  // Bundled notifications
+  "1 neue Nachricht": "1 nouveau message",
+  "{n} neue Nachrichten": "{n} nouveaux messages",
+  "{name}: 1 neue Nachricht": "{name} : 1 nouveau message",
+  "{name}: {n} neue Nachrichten": "{name} : {n} nouveaux messages",
+  "{n} neue Nachrichten in {chats} Chats": "{n} nouveaux messages dans {chats} chats",
 });

@@ -110,4 +110,10 @@ export const IT: Table = Object.freeze({
   "{name} · {date} · {n} Gäste": "{name} · {date} · {n} persone",
   "Gast-ID {id}": "ID ospite {id}",
   Aktion: "Azione",
+  // Bundled notifications
+  "1 neue Nachricht": "1 nuovo messaggio",
+  "{n} neue Nachrichten": "{n} nuovi messaggi",
+  "{name}: 1 neue Nachricht": "{name}: 1 nuovo messaggio",
+  "{name}: {n} neue Nachrichten": "{name}: {n} nuovi messaggi",
+  "{n} neue Nachrichten in {chats} Chats": "{n} nuovi messaggi in {chats} chat",
 });
