@@ -2,6 +2,7 @@
 // `velu`; the restaurant's web client gets the read-only `veluDesktop`; any other page nothing.
 import { contextBridge, ipcRenderer } from "electron";
 import type { Answer, Arg, OriginAnswer, Payload, PushChannel, RequestChannel } from "../core/channels";
+import type { FixId } from "../core/diagnosis";
 import type { DesktopBridge, PageBridge } from "../core/page-bridge";
 import { PAGES_SCHEME } from "../core/pages";
 
@@ -32,6 +33,10 @@ function offerPageObject(): void {
     close: () => send("velu:quick-close"),
     resize: (height: unknown) => send("velu:quick-resize", Number(height)),
     openLink: (address: unknown) => send("velu:open-link", String(address)),
+    check: () => invoke("velu:check"),
+    // Sent as text; the host's handler checks that it names a fix.
+    checkFix: (id: unknown) => invoke("velu:check-fix", String(id) as FixId),
+    checkClose: () => send("velu:check-close"),
     onUpdate: (callback) => onPush("velu:update", callback),
   };
   contextBridge.exposeInMainWorld("velu", velu);

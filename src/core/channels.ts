@@ -1,6 +1,7 @@
 // The one table of host–page channels: kind, who may send, argument and answer. The host's
 // registration, its pushes and the page bridge are all built on it.
 import type { Language } from "../../shared/language";
+import type { CheckAnswer, FixId } from "./diagnosis";
 import type { QuickUpdate } from "./quick-update";
 
 /** Who may send on a channel; the host checks this before any handler runs. */
@@ -13,6 +14,8 @@ export type Sender =
   | "main-page"
   /** an own page in the quick window */
   | "quick-page"
+  /** an own page in the check window */
+  | "check-page"
   /** the restaurant's web client in the main window */
   | "web-client";
 
@@ -37,6 +40,10 @@ export interface InfoAnswer {
 export type ConnectAnswer = { ok: true } | { ok: false; error: string };
 export type RetryAnswer = { ok: true } | { ok: false; problem: string };
 export type AskAnswer = { ok: true } | { ok: false; error: string };
+/** Whether the fix the check page asked for was carried out. */
+export interface FixAnswer {
+  ok: boolean;
+}
 
 /** Kind, argument and answer type of each channel; a push's argument is its payload. */
 export interface ChannelTypes {
@@ -51,6 +58,9 @@ export interface ChannelTypes {
   "velu:quick-resize": { kind: "send"; arg: number; answer: void };
   "velu:open-link": { kind: "send"; arg: string; answer: void };
   "velu:lang": { kind: "send"; arg: string; answer: void };
+  "velu:check": { kind: "invoke"; arg: void; answer: CheckAnswer };
+  "velu:check-fix": { kind: "invoke"; arg: FixId; answer: FixAnswer };
+  "velu:check-close": { kind: "send"; arg: void; answer: void };
   "velu:update": { kind: "to-page"; arg: QuickUpdate; answer: void };
 }
 
@@ -86,6 +96,9 @@ export const CHANNELS: {
   "velu:quick-resize": { kind: "send", senders: ["quick-page"] },
   "velu:open-link": { kind: "send", senders: ["page"] },
   "velu:lang": { kind: "send", senders: ["web-client"] },
+  "velu:check": { kind: "invoke", senders: ["check-page"] },
+  "velu:check-fix": { kind: "invoke", senders: ["check-page"] },
+  "velu:check-close": { kind: "send", senders: ["check-page"] },
   "velu:update": { kind: "to-page", senders: [] },
 };
 

@@ -1,6 +1,7 @@
 // What the page bridge offers, described once: the bridge builds these objects and the pages
 // use them. Every answer and push is typed by the channel table.
 import type { Answer, Payload } from "./channels";
+import type { FixId } from "./diagnosis";
 
 /** `velu`, offered to the app's own pages. */
 export interface PageBridge {
@@ -13,6 +14,10 @@ export interface PageBridge {
   close(): void;
   resize(height: number): void;
   openLink(address: string): void;
+  /** The notification self-check, run anew on every call. */
+  check(): Promise<Answer<"velu:check">>;
+  checkFix(id: FixId): Promise<Answer<"velu:check-fix">>;
+  checkClose(): void;
   /** Every callback gets every update the host pushes, without the IPC event. */
   onUpdate(callback: (update: Payload<"velu:update">) => void): void;
 }

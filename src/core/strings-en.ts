@@ -116,4 +116,14 @@ export const EN: Table = Object.freeze({
   "{name}: 1 neue Nachricht": "{name}: 1 new message",
   "{name}: {n} neue Nachrichten": "{name}: {n} new messages",
   "{n} neue Nachrichten in {chats} Chats": "{n} new messages in {chats} chats",
+  // Notification check
+  "Benachrichtigungen prüfen": "Check notifications",
+  "Prüfe …": "Checking…",
+  "Nochmals prüfen": "Check again",
+  "Alles in Ordnung. Die Testbenachrichtigung ist angekommen.": "All good. The test notification arrived.",
+  "Alles in Ordnung. Benachrichtigungen von Velu sollten ankommen.":
+    "All good. Notifications from Velu should arrive.",
+  "Das hält Benachrichtigungen auf:": "This is holding notifications back:",
+  "Erledigt. Prüf danach nochmals.": "Done. Check again afterwards.",
+  "Die Prüfung hat nicht geklappt.": "The check didn't work.",
 });

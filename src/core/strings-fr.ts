@@ -118,4 +118,15 @@ export const FR: Table = Object.freeze({
   "{name}: 1 neue Nachricht": "{name} : 1 nouveau message",
   "{name}: {n} neue Nachrichten": "{name} : {n} nouveaux messages",
   "{n} neue Nachrichten in {chats} Chats": "{n} nouveaux messages dans {chats} chats",
+  // Notification check
+  "Benachrichtigungen prüfen": "Vérifier les notifications",
+  "Prüfe …": "Vérification…",
+  "Nochmals prüfen": "Vérifier à nouveau",
+  "Alles in Ordnung. Die Testbenachrichtigung ist angekommen.":
+    "Tout est en ordre. La notification de test est arrivée.",
+  "Alles in Ordnung. Benachrichtigungen von Velu sollten ankommen.":
+    "Tout est en ordre. Les notifications de Velu devraient arriver.",
+  "Das hält Benachrichtigungen auf:": "Voici ce qui bloque les notifications :",
+  "Erledigt. Prüf danach nochmals.": "C’est fait. Vérifie à nouveau ensuite.",
+  "Die Prüfung hat nicht geklappt.": "La vérification n’a pas fonctionné.",
 });

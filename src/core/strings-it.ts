@@ -116,4 +116,15 @@ export const IT: Table = Object.freeze({
   "{name}: 1 neue Nachricht": "{name}: 1 nuovo messaggio",
   "{name}: {n} neue Nachrichten": "{name}: {n} nuovi messaggi",
   "{n} neue Nachrichten in {chats} Chats": "{n} nuovi messaggi in {chats} chat",
+  // Notification check
+  "Benachrichtigungen prüfen": "Controlla le notifiche",
+  "Prüfe …": "Controllo in corso…",
+  "Nochmals prüfen": "Controlla di nuovo",
+  "Alles in Ordnung. Die Testbenachrichtigung ist angekommen.":
+    "Tutto a posto. La notifica di prova è arrivata.",
+  "Alles in Ordnung. Benachrichtigungen von Velu sollten ankommen.":
+    "Tutto a posto. Le notifiche di Velu dovrebbero arrivare.",
+  "Das hält Benachrichtigungen auf:": "Ecco cosa blocca le notifiche:",
+  "Erledigt. Prüf danach nochmals.": "Fatto. Poi controlla di nuovo.",
+  "Die Prüfung hat nicht geklappt.": "Il controllo non ha funzionato.",
 });

@@ -37,6 +37,9 @@ const KINDS: Record<Channel, "sync" | "invoke" | "send" | "to-page"> = {
   "velu:quick-resize": "send",
   "velu:open-link": "send",
   "velu:lang": "send",
+  "velu:check": "invoke",
+  "velu:check-fix": "invoke",
+  "velu:check-close": "send",
   "velu:update": "to-page",
 };
 const NAMES = Object.keys(KINDS) as Channel[];

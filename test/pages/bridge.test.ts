@@ -134,6 +134,22 @@ describe("page bridge", () => {
     await page.close();
   });
 
+  it("offers the check page its check, fixes and close, with the fix's id turned to text", async () => {
+    const page = await open(`${ORIGIN}/check.html`, null, bundles.own);
+    await page.evaluate(() => {
+      const velu = (window as any).velu;
+      void velu.check();
+      void velu.checkFix({ toString: () => "write-name" });
+      velu.checkClose();
+    });
+    expect(await log(page)).toEqual([
+      ["invoke", "velu:check"],
+      ["invoke", "velu:check-fix", "write-name"],
+      ["send", "velu:check-close"],
+    ]);
+    await page.close();
+  });
+
   it("hands update records to every subscriber without the IPC event", async () => {
     const page = await open(`${ORIGIN}/quick.html`, null, bundles.own);
     const got = await page.evaluate(() => {

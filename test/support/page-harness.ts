@@ -104,6 +104,9 @@ function scriptedVelu(info: ScriptedInfo | null): void {
     close: () => now("close", []),
     resize: (height: unknown) => now("resize", [Number(height)]),
     openLink: (address: unknown) => now("openLink", [String(address)]),
+    check: () => later("check", []),
+    checkFix: (id: unknown) => later("checkFix", [String(id)]),
+    checkClose: () => now("checkClose", []),
     onUpdate: (receiver: (update: unknown) => void) => {
       now("onUpdate", []);
       window.__harness.receiver = receiver;
