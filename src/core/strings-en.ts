@@ -52,6 +52,33 @@ export const EN: Table = Object.freeze({
   "{name} liegt in deinem Download-Ordner.": "{name} is in your Downloads folder.",
   "Download fehlgeschlagen": "Download failed",
   "{name} konnte nicht gespeichert werden.": "{name} could not be saved.",
+  // Notification self-check: findings, fixes and the test notification
+  "Eine Richtlinie sperrt Benachrichtigungen auf diesem Computer. Das kann nur ändern, wer eure Computer verwaltet.":
+    "A policy blocks notifications on this computer. Only whoever manages your computers can change that.",
+  "In Windows sind alle Benachrichtigungen ausgeschaltet.": "All notifications are turned off in Windows.",
+  "In Windows sind die Benachrichtigungen von Velu ausgeschaltet.":
+    "Notifications from Velu are turned off in Windows.",
+  "«Nicht stören» ist eingeschaltet: Windows zeigt gerade keine Benachrichtigungen an.":
+    "Do not disturb is on: Windows isn't showing any notifications right now.",
+  "«Nicht stören» ist eingeschaltet: Benachrichtigungen von Velu landen still im Benachrichtigungscenter.":
+    "Do not disturb is on: notifications from Velu go quietly to the notification center.",
+  "Die Verknüpfung von Velu im Startmenü fehlt. Ohne sie zeigt Windows keine Benachrichtigungen an. Installiere Velu neu.":
+    "Velu's shortcut in the Start menu is missing. Without it, Windows shows no notifications. Reinstall Velu.",
+  "Die Verknüpfung von Velu im Startmenü gehört zu einer anderen App-Kennung. Windows kann die Benachrichtigungen deshalb Velu nicht zuordnen. Installiere Velu neu.":
+    "Velu's shortcut in the Start menu belongs to a different app ID, so Windows can't match the notifications to Velu. Reinstall Velu.",
+  "Windows kennt den Namen für die Benachrichtigungen von Velu noch nicht.":
+    "Windows doesn't know the name for Velu's notifications yet.",
+  "Dieses System kann keine Benachrichtigungen anzeigen.": "This system can't show notifications.",
+  "Diese Version von Velu ist nicht signiert, deshalb zeigt macOS ihre Mitteilungen nie an.":
+    "This version of Velu isn't signed, so macOS never shows its notifications.",
+  "Du hast die Benachrichtigungen in Velu stummgeschaltet.": "You muted notifications in Velu.",
+  "Das System hat die Testbenachrichtigung abgelehnt.": "The system refused the test notification.",
+  "Die Testbenachrichtigung ist innert 10 Sekunden nicht erschienen.":
+    "The test notification didn't appear within 10 seconds.",
+  "Windows-Einstellungen öffnen": "Open Windows Settings",
+  "Mitteilungseinstellungen öffnen": "Open Notification Settings",
+  "Benachrichtigungsname neu schreiben": "Write the notification name again",
+  "So sehen Benachrichtigungen von Velu aus.": "This is what notifications from Velu look like.",
   // Setup page and connection messages
   "Willkommen bei Velu": "Welcome to Velu",
   "Gib die Adresse deines Restaurants ein. Anmelden kannst du dich gleich danach.":

@@ -52,6 +52,35 @@ export const FR: Table = Object.freeze({
   "{name} liegt in deinem Download-Ordner.": "{name} se trouve dans ton dossier Téléchargements.",
   "Download fehlgeschlagen": "Échec du téléchargement",
   "{name} konnte nicht gespeichert werden.": "{name} n’a pas pu être enregistré.",
+  // Notification self-check: findings, fixes and the test notification
+  "Eine Richtlinie sperrt Benachrichtigungen auf diesem Computer. Das kann nur ändern, wer eure Computer verwaltet.":
+    "Une stratégie bloque les notifications sur cet ordinateur. Seule la personne qui gère les ordinateurs peut changer cela.",
+  "In Windows sind alle Benachrichtigungen ausgeschaltet.":
+    "Toutes les notifications sont désactivées dans Windows.",
+  "In Windows sind die Benachrichtigungen von Velu ausgeschaltet.":
+    "Les notifications de Velu sont désactivées dans Windows.",
+  "«Nicht stören» ist eingeschaltet: Windows zeigt gerade keine Benachrichtigungen an.":
+    "« Ne pas déranger » est activé : Windows n’affiche aucune notification pour le moment.",
+  "«Nicht stören» ist eingeschaltet: Benachrichtigungen von Velu landen still im Benachrichtigungscenter.":
+    "« Ne pas déranger » est activé : les notifications de Velu arrivent discrètement dans le centre de notifications.",
+  "Die Verknüpfung von Velu im Startmenü fehlt. Ohne sie zeigt Windows keine Benachrichtigungen an. Installiere Velu neu.":
+    "Le raccourci de Velu dans le menu Démarrer est manquant. Sans lui, Windows n’affiche aucune notification. Réinstalle Velu.",
+  "Die Verknüpfung von Velu im Startmenü gehört zu einer anderen App-Kennung. Windows kann die Benachrichtigungen deshalb Velu nicht zuordnen. Installiere Velu neu.":
+    "Le raccourci de Velu dans le menu Démarrer appartient à un autre identifiant d’application : Windows ne peut donc pas attribuer les notifications à Velu. Réinstalle Velu.",
+  "Windows kennt den Namen für die Benachrichtigungen von Velu noch nicht.":
+    "Windows ne connaît pas encore le nom des notifications de Velu.",
+  "Dieses System kann keine Benachrichtigungen anzeigen.":
+    "Ce système ne peut pas afficher de notifications.",
+  "Diese Version von Velu ist nicht signiert, deshalb zeigt macOS ihre Mitteilungen nie an.":
+    "Cette version de Velu n’est pas signée : macOS n’affiche donc jamais ses notifications.",
+  "Du hast die Benachrichtigungen in Velu stummgeschaltet.": "Tu as coupé les notifications dans Velu.",
+  "Das System hat die Testbenachrichtigung abgelehnt.": "Le système a refusé la notification de test.",
+  "Die Testbenachrichtigung ist innert 10 Sekunden nicht erschienen.":
+    "La notification de test n’est pas apparue en 10 secondes.",
+  "Windows-Einstellungen öffnen": "Ouvrir les paramètres Windows",
+  "Mitteilungseinstellungen öffnen": "Ouvrir les réglages des notifications",
+  "Benachrichtigungsname neu schreiben": "Réécrire le nom des notifications",
+  "So sehen Benachrichtigungen von Velu aus.": "Voici à quoi ressemblent les notifications de Velu.",
   // Setup page and connection messages
   "Willkommen bei Velu": "Bienvenue dans Velu",
   "Gib die Adresse deines Restaurants ein. Anmelden kannst du dich gleich danach.":

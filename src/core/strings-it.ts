@@ -52,6 +52,33 @@ export const IT: Table = Object.freeze({
   "{name} liegt in deinem Download-Ordner.": "{name} si trova nella cartella Download.",
   "Download fehlgeschlagen": "Download non riuscito",
   "{name} konnte nicht gespeichert werden.": "Non è stato possibile salvare {name}.",
+  // Notification self-check: findings, fixes and the test notification
+  "Eine Richtlinie sperrt Benachrichtigungen auf diesem Computer. Das kann nur ändern, wer eure Computer verwaltet.":
+    "Un criterio blocca le notifiche su questo computer. Può modificarlo solo chi gestisce i computer.",
+  "In Windows sind alle Benachrichtigungen ausgeschaltet.": "Tutte le notifiche sono disattivate in Windows.",
+  "In Windows sind die Benachrichtigungen von Velu ausgeschaltet.":
+    "Le notifiche di Velu sono disattivate in Windows.",
+  "«Nicht stören» ist eingeschaltet: Windows zeigt gerade keine Benachrichtigungen an.":
+    "«Non disturbare» è attivo: al momento Windows non mostra notifiche.",
+  "«Nicht stören» ist eingeschaltet: Benachrichtigungen von Velu landen still im Benachrichtigungscenter.":
+    "«Non disturbare» è attivo: le notifiche di Velu arrivano in silenzio nel centro notifiche.",
+  "Die Verknüpfung von Velu im Startmenü fehlt. Ohne sie zeigt Windows keine Benachrichtigungen an. Installiere Velu neu.":
+    "Manca il collegamento di Velu nel menu Start. Senza di esso Windows non mostra notifiche. Reinstalla Velu.",
+  "Die Verknüpfung von Velu im Startmenü gehört zu einer anderen App-Kennung. Windows kann die Benachrichtigungen deshalb Velu nicht zuordnen. Installiere Velu neu.":
+    "Il collegamento di Velu nel menu Start appartiene a un altro ID app, quindi Windows non riesce ad associare le notifiche a Velu. Reinstalla Velu.",
+  "Windows kennt den Namen für die Benachrichtigungen von Velu noch nicht.":
+    "Windows non conosce ancora il nome per le notifiche di Velu.",
+  "Dieses System kann keine Benachrichtigungen anzeigen.": "Questo sistema non può mostrare notifiche.",
+  "Diese Version von Velu ist nicht signiert, deshalb zeigt macOS ihre Mitteilungen nie an.":
+    "Questa versione di Velu non è firmata, quindi macOS non ne mostra mai le notifiche.",
+  "Du hast die Benachrichtigungen in Velu stummgeschaltet.": "Hai silenziato le notifiche in Velu.",
+  "Das System hat die Testbenachrichtigung abgelehnt.": "Il sistema ha rifiutato la notifica di prova.",
+  "Die Testbenachrichtigung ist innert 10 Sekunden nicht erschienen.":
+    "La notifica di prova non è comparsa entro 10 secondi.",
+  "Windows-Einstellungen öffnen": "Apri Impostazioni di Windows",
+  "Mitteilungseinstellungen öffnen": "Apri le impostazioni delle notifiche",
+  "Benachrichtigungsname neu schreiben": "Riscrivi il nome delle notifiche",
+  "So sehen Benachrichtigungen von Velu aus.": "Ecco come appaiono le notifiche di Velu.",
   // Setup page and connection messages
   "Willkommen bei Velu": "Benvenuto in Velu",
   "Gib die Adresse deines Restaurants ein. Anmelden kannst du dich gleich danach.":
