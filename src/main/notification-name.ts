@@ -11,7 +11,7 @@ export const NOTIFICATION_KEY = `HKCU\\Software\\Classes\\AppUserModelId\\${APP_
  * Windows' own registry command by its full path: a bare "reg" is looked up in the working
  * directory first (a portable copy often runs in the downloads folder), then on PATH.
  */
-function regCommand(): string {
+export function regCommand(): string {
   return join(process.env.SystemRoot || "C:\\Windows", "System32", "reg.exe");
 }
 
