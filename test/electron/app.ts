@@ -275,6 +275,10 @@ export class FakeApp
     switch (name) {
       case "userData":
         return world.userData;
+      case "logs":
+        // Electron keeps logs inside the user-data folder on Windows and Linux, in
+        // ~/Library/Logs/<name> on macOS.
+        return world.platform === "darwin" ? `${world.userData}-Logs` : `${world.userData}/logs`;
       case "downloads":
         return `${world.userData}-downloads`;
       case "temp":
