@@ -1,6 +1,6 @@
 // Retained heap: what is still reachable after forced garbage collection. `npm run bench` starts
 // Node with --expose-gc; without it (a bare `tsx bench/run.mts`) the flag is turned on here.
-import { setFlagsFromString } from "node:v8";
+import { getHeapSpaceStatistics, setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 
 function collector(): () => void {
@@ -21,6 +21,20 @@ export async function retainedHeap(): Promise<number> {
   return process.memoryUsage().heapUsed;
 }
 
+/** The part of the heap that holds machine code, which the compiler adds as code runs hot. */
+function codeSpace(): number {
+  return getHeapSpaceStatistics()
+    .filter((space) => space.space_name.startsWith("code"))
+    .reduce((sum, space) => sum + space.space_used_size, 0);
+}
+
+export interface Retained {
+  /** Heap used, after minus before. */
+  heap: number;
+  /** Of that, machine code. */
+  code: number;
+}
+
 /** Only this holds what a phase measures while it is measured. */
 const held: { value: unknown } = { value: undefined };
 
@@ -31,10 +45,11 @@ const held: { value: unknown } = { value: undefined };
 export async function retainedBy<T>(
   build: () => T | Promise<T>,
   release?: (value: T) => unknown,
-): Promise<number> {
+): Promise<Retained> {
   const before = await retainedHeap();
+  const codeBefore = codeSpace();
   held.value = await build();
-  const used = (await retainedHeap()) - before;
+  const used: Retained = { heap: (await retainedHeap()) - before, code: codeSpace() - codeBefore };
   const value = held.value as T;
   held.value = undefined;
   await release?.(value);

@@ -3,32 +3,48 @@
 // server. Both run in this process, one window after the other; the server runs in a process of
 // its own, so its heartbeat writes count in neither. The bench process's own idle cost is in both;
 // a third window with nothing open shows it.
-import { retainedHeap } from "./heap";
 import { bootHost, sleep } from "./host";
 import { sized } from "./measure";
 import { startServerProcess } from "./server-process";
 
 const WINDOW_MS = sized(60_000, 2_000);
+/** Each window in slices, so that a one-off spike (a collection the run before set off) shows. */
+const SLICES = 12;
 /** Shorter than the server's 15 s, so that a window holds many heartbeats. */
 const HEARTBEAT_MS = 1_000;
-const SETTLE_MS = sized(5_000, 300);
+/** Before each window: for what boot, sign-in or the phase before set going (collections among it). */
+const SETTLE_MS = sized(10_000, 300);
 
 interface Window {
   cpuMs: number;
   wallMs: number;
+  /** CPU time of each slice. */
+  slices: number[];
 }
 
-/** CPU time of this process over one idle window, from a collected heap. */
+/** CPU time of this process over one idle window. */
 async function idleWindow(): Promise<Window> {
   await sleep(SETTLE_MS);
-  await retainedHeap();
-  // The collector's background threads finish their sweeping first.
-  await sleep(500);
-  const cpu = process.cpuUsage();
+  const slices: number[] = [];
   const begin = performance.now();
-  await sleep(WINDOW_MS);
-  const used = process.cpuUsage(cpu);
-  return { cpuMs: (used.user + used.system) / 1000, wallMs: performance.now() - begin };
+  for (let i = 0; i < SLICES; i++) {
+    const cpu = process.cpuUsage();
+    await sleep(WINDOW_MS / SLICES);
+    const used = process.cpuUsage(cpu);
+    slices.push((used.user + used.system) / 1000);
+  }
+  return { cpuMs: slices.reduce((sum, ms) => sum + ms, 0), wallMs: performance.now() - begin, slices };
+}
+
+/** The window's slices in order. */
+function sliced(window: Window): string {
+  return `slices ${window.slices.map((ms) => ms.toFixed(1)).join(" ")} ms`;
+}
+
+/** The median slice over the whole window: its time without spikes. */
+function steady(window: Window): number {
+  const sorted = [...window.slices].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]! * SLICES;
 }
 
 /** Signs in with plain fetch and reads the event stream until `close`. */
@@ -125,6 +141,19 @@ export default async function bench(): Promise<void> {
     console.log(
       `the bench process alone, nothing open: ${alone.cpuMs.toFixed(2)} ms CPU (${share(alone).toFixed(4)} % of one core)`,
     );
+    const steadyRatio = steady(hostWindow) / steady(bareWindow);
+    console.log(
+      `without spikes (median slice × ${SLICES}): host ${steady(hostWindow).toFixed(2)} ms | ` +
+        `bare client ${steady(bareWindow).toFixed(2)} ms | ratio ${steadyRatio.toFixed(3)} | ` +
+        `alone ${steady(alone).toFixed(2)} ms`,
+    );
+    for (const [name, window] of [
+      ["host", hostWindow],
+      ["bare client", bareWindow],
+      ["alone", alone],
+    ] as const) {
+      console.log(`  ${name}: ${sliced(window)}`);
+    }
   } finally {
     await server.close();
   }

@@ -73,9 +73,9 @@ async function snapshots(): Promise<void> {
   const chain: number[] = [];
   const best: number[] = [];
   for (let round = 0; round < sized(3, 1); round++) {
-    full.push(await retainedBy(() => firstFull(wire)));
-    chain.push(await retainedBy(() => chained(wire)));
-    best.push(await retainedBy(() => finalFull(wire)));
+    full.push((await retainedBy(() => firstFull(wire))).heap);
+    chain.push((await retainedBy(() => chained(wire))).heap);
+    best.push((await retainedBy(() => finalFull(wire))).heap);
   }
   const [ours, baseline, fresh] = [middle(chain), middle(full), middle(best)];
   reportRatio(
@@ -157,7 +157,7 @@ async function hosts(): Promise<void> {
     let fresh = "";
     let shares = { requests: 0, notes: 0 };
     const begin = performance.now();
-    const ours = await retainedBy(
+    const { heap: ours, code } = await retainedBy(
       () => hostAfter(server, MESSAGES),
       async (host) => {
         after = counts(host);
@@ -166,7 +166,7 @@ async function hosts(): Promise<void> {
       },
     );
     const delivered = performance.now() - begin;
-    const baseline = await retainedBy(
+    const { heap: baseline, code: freshCode } = await retainedBy(
       () => freshHost(server),
       async (host) => {
         fresh = counts(host);
@@ -190,6 +190,11 @@ async function hosts(): Promise<void> {
       `of that, the double's request record holds ${megabytes(shares.requests)} and the recorded ` +
         `notifications ${megabytes(shares.notes)}; without them ${megabytes(bare)}, ` +
         `ratio ${(bare / baseline).toFixed(3)} against the fresh host`,
+    );
+    // Each host loads the program anew, so code made hot by the messages is its own.
+    console.log(
+      `machine code compiled while each ran: ${megabytes(code)} after the messages, ${megabytes(freshCode)} fresh; ` +
+        `without records and code ${megabytes(bare - code)}, ratio ${((bare - code) / (baseline - freshCode)).toFixed(3)}`,
     );
   } finally {
     await server.close();
