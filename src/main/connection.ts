@@ -1,15 +1,15 @@
 // Joining a restaurant and leaving it: connect from the setup page, reconnect after an
 // outage, switch restaurants (sign out, wipe the session), and follow the sign-in cookie.
-import { dialog, type BrowserWindow, type Cookie, type MessageBoxOptions, type Session } from "electron";
+import type { BrowserWindow, Cookie, MessageBoxOptions, Session } from "electron";
 import type { ConnectAnswer, RetryAnswer } from "../core/channels";
 import { inviteIn, normalizeAddress } from "../core/address";
 import type { Values } from "../core/strings";
 import type { SyncStatus } from "../core/sync";
 import { deny, type From, type Handlers } from "./channels";
-import { PRODUCT, TEST } from "./constants";
+import { PRODUCT } from "./constants";
 import { hostOf } from "./page-handlers";
-import { isShown } from "./presence";
 import { probe, requester } from "./requests";
+import type { Services } from "./services";
 import type { Config } from "./settings-file";
 
 export const SESSION_COOKIE = "aw_session";
@@ -45,12 +45,14 @@ export interface ConnectionDeps {
   tr(text: string, values?: Values): string;
   origin(): string | undefined;
   setOrigin(origin: string | undefined): void;
+  /** Refreshes the indicators. */
   indicators(): void;
+  /** Refreshes the indicators, then the quick window. */
+  refresh(): void;
   /** Hides the quick window and forgets its question, where one exists. */
   leaveQuick(): void;
-  /** Refreshes the quick window after a sign-in change, where one exists. */
-  updateQuick(): void;
   signInWindows: Set<BrowserWindow>;
+  services: Services;
 }
 
 export class Connection {
@@ -104,11 +106,7 @@ export class Connection {
         host,
       }),
     };
-    const owner = deps.main.win;
-    const answer = isShown(owner)
-      ? await dialog.showMessageBox(owner, options)
-      : await dialog.showMessageBox(options);
-    return answer.response === 0;
+    return (await deps.services.desktop.ask(options, deps.main.win)) === 0;
   }
 
   async switchRestaurant(ask = true): Promise<void> {
@@ -119,7 +117,7 @@ export class Connection {
       return;
     }
     const host = hostOf(left) ?? "";
-    if (ask && !TEST && !(await this.confirmed(host))) return;
+    if (ask && !(await this.confirmed(host))) return;
     deps.leaveQuick();
     deps.sync.stop();
     for (const window of deps.signInWindows) if (!window.isDestroyed()) window.destroy();
@@ -184,8 +182,7 @@ export class Connection {
       if (domain !== new URL(origin).hostname) return;
       if (removed) this.deps.sync.stop("signed-out");
       else this.deps.sync.start();
-      this.deps.indicators();
-      this.deps.updateQuick();
+      this.deps.refresh();
     };
     cookies.on("changed", changed);
     return () => cookies.removeListener("changed", changed);

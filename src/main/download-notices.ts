@@ -1,16 +1,21 @@
-import { shell } from "electron";
 import type { Values } from "../core/strings";
-import { TEST } from "./constants";
 import type { DownloadEvents } from "./downloads";
 import type { Notifier } from "./notifier";
+import { hostServices, type Services } from "./services";
 
 export interface DownloadNoticesDeps {
   notifier: Pick<Notifier, "show">;
   tr: (text: string, values?: Values) => string;
+  /** The host's when none is given. */
+  services?: Services;
 }
 
 /** The two notices of `Downloads`: where an unopened file lies, and a download that failed. */
-export function downloadNotices({ notifier, tr }: DownloadNoticesDeps): DownloadEvents {
+export function downloadNotices({
+  notifier,
+  tr,
+  services = hostServices(),
+}: DownloadNoticesDeps): DownloadEvents {
   return {
     done: ({ path, name, opened }) => {
       if (opened) return;
@@ -19,9 +24,7 @@ export function downloadNotices({ notifier, tr }: DownloadNoticesDeps): Download
         title: tr("Heruntergeladen"),
         body: tr("{name} liegt in deinem Download-Ordner.", { name }),
         silent: true,
-        onClick: () => {
-          if (!TEST) shell.showItemInFolder(path);
-        },
+        onClick: () => services.desktop.showItemInFolder(path),
       });
     },
     failed: (name) => {

@@ -1,11 +1,12 @@
 // Every download of the browsing session: saved without a dialog into the downloads folder under
 // a safe name that overwrites nothing, and, for an attachment the user clicked, opened when its
 // type opens safely.
-import { app, shell, type DownloadItem, type Session } from "electron";
+import { app, type DownloadItem, type Session } from "electron";
 import { existsSync, mkdirSync, statSync } from "node:fs";
 import { basename, join } from "node:path";
 import { opensSafely, safeFileName } from "../core/file-names";
-import { MAC, TEST, WINDOWS } from "./constants";
+import { MAC, WINDOWS } from "./constants";
+import { hostServices, type Services } from "./services";
 
 export interface DownloadDone {
   path: string;
@@ -55,16 +56,20 @@ export class Downloads {
   readonly toOpen = new Set<string>();
   /** Attachments saved and opened in this run, by address. */
   readonly saved = new Map<string, { path: string; size: number }>();
-  /** Automation mode only: the paths that would have been opened. */
-  readonly opened: string[] = [];
   /** Paths chosen for downloads still running, which may not exist on disk yet. */
   private readonly reserved = new Set<string>();
 
   constructor(
     session: Session,
     readonly events: DownloadEvents,
+    private readonly services: Services = hostServices(),
   ) {
     session.on("will-download", (_event, item) => this.take(item));
+  }
+
+  /** Automation mode only: the paths that would have been opened. */
+  get opened(): string[] {
+    return this.services.desktop.recording?.opened ?? [];
   }
 
   /** `VELU_DOWNLOADS` when set and not empty, else the system's downloads folder. */
@@ -74,8 +79,7 @@ export class Downloads {
 
   /** Opens the file with the system's default program; the result is not checked. */
   open(path: string): void {
-    if (TEST) this.opened.push(path);
-    else shell.openPath(path).catch(() => {});
+    this.services.desktop.openPath(path);
   }
 
   /** Opens the copy saved earlier while it is unchanged; otherwise downloads and opens it. */

@@ -1,17 +1,12 @@
-import { shell } from "electron";
 import { isExternalAddress, withoutAttachments } from "../core/links";
-import { TEST } from "./constants";
+import type { Services } from "./services";
 
 /**
  * Hands web, mail and telephone addresses to the system's default handler, mail links without
- * their attachments, and drops every other. In automation mode the address is recorded in
- * `externals` instead.
+ * their attachments, and drops every other.
  */
-export function externalOpener(externals: string[]): (address: string) => void {
+export function externalOpener({ services }: { services: Services }): (address: string) => void {
   return (link) => {
-    if (!isExternalAddress(link)) return;
-    const address = withoutAttachments(link);
-    if (TEST) externals.push(address);
-    else shell.openExternal(address).catch(() => {});
+    if (isExternalAddress(link)) services.desktop.openExternal(withoutAttachments(link));
   };
 }

@@ -7,7 +7,8 @@ import type { SyncStatus } from "../core/sync";
 import { installAppMenu, type MenuOwner } from "./app-menu-install";
 import { STORE } from "./constants";
 import type { Config } from "./settings-file";
-import type { TrayIcon, TrayInfo } from "./tray-icon";
+import type { TrayInfo } from "../core/tray-entries";
+import type { TrayIcon } from "./tray-icon";
 
 export interface IndicatorDeps {
   owner: MenuOwner;

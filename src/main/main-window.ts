@@ -9,9 +9,9 @@ import { placement } from "../core/window-bounds";
 import { attachContextMenu } from "./context-menu";
 import { bridgePreload } from "./bridge-preload";
 import { CrashReload } from "./crash-reload";
-import { DEV, PAGES_ORIGIN, PARTITION, PRODUCT, TEST, WINDOWS, asset } from "./constants";
+import { DEV, PAGES_ORIGIN, PARTITION, PRODUCT, WINDOWS, asset } from "./constants";
 import { networkProblem } from "./requests";
-import { conceal, isFocused, isShown, present, watch } from "./presence";
+import { hostServices, type Services } from "./services";
 import { sameOrigin } from "./session-policy";
 import type { Config } from "./settings-file";
 import { signInWindowOptions } from "./sign-in-options";
@@ -34,6 +34,8 @@ export interface MainWindowDeps {
   quitting: () => boolean;
   /** Called after the close button hid the window. */
   hidden: () => void;
+  /** The host's when none is given. */
+  services?: Services;
 }
 
 /** A navigation the main window may cancel. */
@@ -73,8 +75,10 @@ export class MainWindow {
   /** The HTTP status of the main frame's last answer: error pages report none of their own. */
   private mainStatus: { url: string; status: number } | undefined;
   private readonly crashes = new CrashReload(() => this.recover());
+  private readonly services: Services;
 
   constructor(readonly deps: MainWindowDeps) {
+    this.services = deps.services ?? hostServices();
     const workAreas = screen.getAllDisplays().map((display) => display.workArea);
     const preload = bridgePreload(DEV);
     this.win = new BrowserWindow({
@@ -96,7 +100,7 @@ export class MainWindow {
       },
     });
     if (WINDOWS) this.win.removeMenu();
-    watch(this.win);
+    this.services.desktop.watch(this.win);
     this.rememberBounds();
     this.win.on("page-title-updated", (event) => event.preventDefault());
     this.win.on("close", (event) => {
@@ -149,7 +153,8 @@ export class MainWindow {
 
   /** Only sign-in pages open as popups, connected to the page so the provider can answer it. */
   opening(address: string): WindowOpenHandlerResponse {
-    if (isSignIn(address)) return { action: "allow", overrideBrowserWindowOptions: signInWindowOptions() };
+    if (isSignIn(address))
+      return { action: "allow", overrideBrowserWindowOptions: signInWindowOptions(undefined, this.services) };
     this.follow(address);
     return { action: "deny" };
   }
@@ -174,7 +179,7 @@ export class MainWindow {
   }
 
   get shown(): boolean {
-    return isShown(this.win);
+    return this.services.desktop.isShown(this.win);
   }
 
   private navigated(address: string, status: number): void {
@@ -209,13 +214,13 @@ export class MainWindow {
   show(): void {
     if (!this.shownBefore) {
       this.shownBefore = true;
-      if (!TEST && this.deps.config.get().maximized === true) this.win.maximize();
+      if (this.deps.config.get().maximized === true) this.services.desktop.maximize(this.win);
     }
-    present(this.win);
+    this.services.desktop.present(this.win);
   }
 
   hide(): void {
-    conceal(this.win);
+    this.services.desktop.conceal(this.win);
   }
 
   loadSetup(): Promise<void> {
@@ -294,7 +299,7 @@ export class MainWindow {
 
   /** The chat the user is looking at right now: only while the window has the focus. */
   async visibleChat(): Promise<string | undefined> {
-    return isFocused(this.win) ? this.shownChat() : undefined;
+    return this.services.desktop.isFocused(this.win) ? this.shownChat() : undefined;
   }
 
   /** Handles the window's own keys; true keeps the key from the page. */

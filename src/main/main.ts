@@ -1,21 +1,23 @@
 // The host program. What must happen before the runtime is ready happens here, in order;
 // everything else is built by `start` once the runtime is ready.
 import { app } from "electron";
-import { APP_ID, STORE, TEST, WINDOWS } from "./constants";
+import { APP_ID, STORE, WINDOWS } from "./constants";
 import { start } from "./controller";
 import { holdLaunchLinks } from "./launch-links";
 import { watchQuitting } from "./lifecycle";
 import { registerPagesScheme } from "./pages-scheme";
+import { startChoices } from "./start-choices";
+
+const choices = startChoices();
 
 registerPagesScheme();
 
 // A link that launches the app on macOS arrives before "ready", and only here.
 holdLaunchLinks();
 
-const userData = process.env.VELU_USER_DATA;
-if (TEST && userData) app.setPath("userData", userData);
+if (choices.userData) app.setPath("userData", choices.userData);
 
-if (TEST) app.dock?.hide();
+if (!choices.dockIcon) app.dock?.hide();
 
 if (WINDOWS && !STORE) app.setAppUserModelId(APP_ID);
 
@@ -33,5 +35,5 @@ if (!app.requestSingleInstanceLock()) {
   // The running instance receives our arguments through "second-instance".
   app.quit();
 } else {
-  void app.whenReady().then(() => start());
+  void app.whenReady().then(() => start(choices));
 }

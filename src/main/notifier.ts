@@ -1,7 +1,8 @@
-// The one way the app shows desktop notifications and takes them back. In automation mode the
-// notes are recorded instead of shown.
-import { Notification } from "electron";
-import { TEST, WINDOWS, asset } from "./constants";
+// The one way the app shows notifications and takes them back, through the desktop of its
+// services: what is on screen stays referenced here, and a key replaces its last note.
+import type { Notification } from "electron";
+import type { RecordedNote } from "./desktop";
+import { hostServices, type Services } from "./services";
 
 export interface Note {
   /** "message", "approval", "call", "missed_call", "hint" or "download"; only recorded. */
@@ -14,61 +15,39 @@ export interface Note {
   onClick?: () => void;
 }
 
-export interface RecordedNote extends Note {
-  click(): void;
-}
-
 /** How many of the most recent notifications stay referenced. */
 export const KEEP = 30;
-/** Automation mode: how many recorded notes and dismissed keys are kept, the latest ones. */
-export const RECORD_LIMIT = 1_000;
-
-/** Appends `entry`, dropping the oldest entries past RECORD_LIMIT. */
-function keepLatest<T>(list: T[], entry: T): void {
-  list.push(entry);
-  if (list.length > RECORD_LIMIT) list.splice(0, list.length - RECORD_LIMIT);
-}
 
 export class Notifier {
-  /** The most recent notifications, oldest first. */
+  /** The most recent notifications on screen, oldest first. */
   readonly live: Notification[] = [];
   readonly keyed = new Map<string, Notification>();
-  /** Automation mode only: the latest RECORD_LIMIT notes, oldest first. */
-  readonly recorded: RecordedNote[] = [];
-  /** Automation mode only: each key taken back, once; the latest RECORD_LIMIT. */
-  readonly dismissed: string[] = [];
+
+  constructor(private readonly services: Services = hostServices()) {}
+
+  /** Automation mode only: the notes recorded, oldest first. */
+  get recorded(): RecordedNote[] {
+    return this.services.desktop.recording?.notes ?? [];
+  }
+
+  /** Automation mode only: each key taken back, once. */
+  get dismissed(): string[] {
+    return this.services.desktop.recording?.dismissed ?? [];
+  }
 
   show(note: Note): void {
-    if (TEST) {
-      keepLatest(this.recorded, { ...note, click: () => note.onClick?.() });
-      return;
-    }
-    if (!Notification.isSupported()) return;
-    // On Windows the system shows the application's own icon.
-    const notification = new Notification({
-      title: note.title,
-      body: note.body,
-      silent: note.silent === true,
-      ...(WINDOWS ? {} : { icon: asset("icon.png") }),
-    });
+    const { key } = note;
+    // The one replaced is closed first; it stays referenced until newer ones push it out.
+    if (key !== undefined) this.keyed.get(key)?.close();
+    const notification = this.services.desktop.notify(note);
+    if (!notification) return;
     this.live.push(notification);
     if (this.live.length > KEEP) this.live.shift();
-    if (note.key !== undefined) {
-      this.keyed.get(note.key)?.close();
-      this.keyed.set(note.key, notification);
-    }
-    const { onClick } = note;
-    if (onClick) notification.on("click", () => onClick());
-    notification.show();
+    if (key !== undefined) this.keyed.set(key, notification);
   }
 
   dismiss(key: string): void {
-    if (TEST) {
-      if (this.recorded.some((note) => note.key === key) && !this.dismissed.includes(key)) {
-        keepLatest(this.dismissed, key);
-      }
-      return;
-    }
+    this.services.desktop.dismiss(key);
     const notification = this.keyed.get(key);
     if (!notification) return;
     this.keyed.delete(key);

@@ -1,75 +1,34 @@
-// The one way the app shows and hides its windows and asks whether one is shown or focused.
-// In automation mode no window is really shown: presence is recorded instead.
+// Presence through the host's desktop, for code that holds no services: windows built on their
+// own, outside `start`, and whoever asks about them.
 import type { BrowserWindow } from "electron";
-import { EventEmitter } from "node:events";
-import { TEST } from "./constants";
+import type { EventEmitter } from "node:events";
+import { hostDesktop } from "./services";
 
 /** Emits "change" with a window whose presence may have changed. */
-export const presence = new EventEmitter();
-
-const shown = new WeakMap<BrowserWindow, boolean>();
-let focused: WeakRef<BrowserWindow> | undefined;
-
-function gone(window: BrowserWindow): boolean {
-  return window.isDestroyed();
-}
-
-function recordedFocus(): BrowserWindow | undefined {
-  return focused?.deref();
-}
+export const presence: EventEmitter = hostDesktop().presence;
 
 export function present(window: BrowserWindow, focus = true): void {
-  if (gone(window)) return;
-  if (TEST) {
-    shown.set(window, true);
-    if (focus) focused = new WeakRef(window);
-    presence.emit("change", window);
-    return;
-  }
-  if (window.isMinimized()) window.restore();
-  if (focus) {
-    window.show();
-    window.focus();
-  } else {
-    window.showInactive();
-  }
+  hostDesktop().present(window, focus);
 }
 
 export function conceal(window: BrowserWindow): void {
-  if (gone(window)) return;
-  if (TEST) {
-    shown.set(window, false);
-    if (recordedFocus() === window) focused = undefined;
-    presence.emit("change", window);
-    return;
-  }
-  window.hide();
+  hostDesktop().conceal(window);
 }
 
 export function isShown(window: BrowserWindow): boolean {
-  if (gone(window)) return false;
-  if (TEST) return shown.get(window) === true;
-  return window.isVisible() && !window.isMinimized();
+  return hostDesktop().isShown(window);
 }
 
 export function isFocused(window: BrowserWindow): boolean {
-  if (gone(window)) return false;
-  if (TEST) return recordedFocus() === window && isShown(window);
-  return window.isFocused() && isShown(window);
+  return hostDesktop().isFocused(window);
 }
 
 /** Automation only: takes the recorded focus away. */
 export function blur(): void {
-  const window = recordedFocus();
-  focused = undefined;
-  if (window) presence.emit("change", window);
+  hostDesktop().recording?.blur();
 }
-
-const WATCHED = ["show", "hide", "minimize", "restore", "focus", "blur"] as const;
 
 /** Forwards the window's own presence events as "change". */
 export function watch(window: BrowserWindow): void {
-  for (const name of WATCHED) {
-    window.on(name as "show", () => presence.emit("change", window));
-  }
+  hostDesktop().watch(window);
 }

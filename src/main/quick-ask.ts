@@ -15,8 +15,8 @@ import { bridgePreload } from "./bridge-preload";
 import { sendToPage, type Handlers } from "./channels";
 import { DEV, PAGES_ORIGIN, PARTITION, WINDOWS, asset } from "./constants";
 import { CrashReload } from "./crash-reload";
-import { conceal, isShown, present } from "./presence";
 import { networkProblem } from "./requests";
+import type { Services } from "./services";
 
 export interface QuickAskDeps {
   /** The sync engine's current snapshot, or none. */
@@ -31,6 +31,7 @@ export interface QuickAskDeps {
   /** Shows the main window as it is: for "Im Chat öffnen" while no lead bot exists. */
   showMain(): void;
   quitting(): boolean;
+  services: Services;
 }
 
 export const QUICK_PAGE = `${PAGES_ORIGIN}/quick.html`;
@@ -77,7 +78,7 @@ export class QuickAsk {
   }
 
   get open(): boolean {
-    return this.win !== undefined && isShown(this.win);
+    return this.win !== undefined && this.deps.services.desktop.isShown(this.win);
   }
 
   toggle(): void {
@@ -90,12 +91,12 @@ export class QuickAsk {
     if (win.isDestroyed()) return;
     if (this.finished) this.forget();
     this.place(win);
-    present(win);
+    this.deps.services.desktop.present(win);
     this.push(true);
   }
 
   hide(): void {
-    if (this.win) conceal(this.win);
+    if (this.win) this.deps.services.desktop.conceal(this.win);
   }
 
   reset(): void {

@@ -8,7 +8,7 @@ import type { Snapshot } from "../../shared/snapshot";
 import type { Request } from "../core/request";
 import { parseUrl } from "../core/url";
 import type { MainWindow } from "./main-window";
-import { isShown, presence } from "./presence";
+import type { Services } from "./services";
 
 export const READ_MARK_TIMEOUT_MS = 10_000;
 
@@ -21,18 +21,18 @@ export function isReadMark(address: string): boolean {
 }
 
 /** Cancels the main window's own read marks while it is not shown; every other request goes on. */
-export function filterReadMarks(session: Session, window: BrowserWindow): void {
+export function filterReadMarks(session: Session, window: BrowserWindow, { desktop }: Services): void {
   const mainId = window.webContents.id;
   session.webRequest.onBeforeRequest((details, callback) => {
     const fromMain = details.webContentsId === mainId;
-    callback({ cancel: fromMain && isReadMark(details.url) && !isShown(window) });
+    callback({ cancel: fromMain && isReadMark(details.url) && !desktop.isShown(window) });
   });
 }
 
 /** Runs `read` each time the main window is shown, restored, focused or blurred while shown. */
-export function watchPresence(window: BrowserWindow, read: () => Promise<void>): void {
-  presence.on("change", (changed: BrowserWindow) => {
-    if (changed === window && isShown(window)) void read().catch(() => {});
+export function watchPresence(window: BrowserWindow, read: () => Promise<void>, { desktop }: Services): void {
+  desktop.presence.on("change", (changed: BrowserWindow) => {
+    if (changed === window && desktop.isShown(window)) void read().catch(() => {});
   });
 }
 

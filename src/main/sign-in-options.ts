@@ -1,5 +1,6 @@
 import type { BaseWindow, BrowserWindowConstructorOptions } from "electron";
-import { PARTITION, PRODUCT, TEST, WINDOWS, asset } from "./constants";
+import { PARTITION, PRODUCT, WINDOWS, asset } from "./constants";
+import { hostServices, type Services } from "./services";
 
 /**
  * Options that Electron reads although they are not in its types: a window.open features
@@ -21,7 +22,10 @@ interface FeatureOptions {
  * (a position, a maximum size, an effect) it is undefined, which Electron takes for no number
  * and no name; a yes/no option always has its value, as Electron reads undefined as "no".
  */
-export function signInWindowOptions(parent?: BaseWindow): BrowserWindowConstructorOptions {
+export function signInWindowOptions(
+  parent?: BaseWindow,
+  services: Services = hostServices(),
+): BrowserWindowConstructorOptions {
   const notInTypes: FeatureOptions = { innerWidth: 0, innerHeight: 0, left: undefined, top: undefined };
   return {
     ...notInTypes,
@@ -41,7 +45,7 @@ export function signInWindowOptions(parent?: BaseWindow): BrowserWindowConstruct
     backgroundColor: "#ffffff",
     ...(parent ? { parent } : {}),
     modal: false,
-    show: !TEST,
+    show: services.desktop.showsNewWindows,
     paintWhenInitiallyHidden: true,
     frame: true,
     titleBarStyle: "default",

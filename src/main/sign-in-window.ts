@@ -4,6 +4,7 @@
 import { BrowserWindow, type Input, type WebContents } from "electron";
 import { parseUrl } from "../core/url";
 import { attachContextMenu, outsideActions } from "./context-menu";
+import type { Services } from "./services";
 import { sameOrigin } from "./session-policy";
 import { signInWindowOptions } from "./sign-in-options";
 
@@ -18,6 +19,7 @@ export interface SignInDeps {
 }
 
 export interface SignInOpenerDeps extends SignInDeps {
+  services: Services;
   /** The window that sign-in windows belong to: the main window. */
   parent: () => BrowserWindow | undefined;
   /** The open sign-in windows; each leaves it once it has closed. */
@@ -96,7 +98,7 @@ export function dressSignInWindow(window: BrowserWindow, deps: SignInDeps): void
 /** `openSignIn`: a sign-in window over the main window, on the address. */
 export function signInOpener(deps: SignInOpenerDeps): (address: string) => void {
   return (address) => {
-    const window = new BrowserWindow(signInWindowOptions(deps.parent()));
+    const window = new BrowserWindow(signInWindowOptions(deps.parent(), deps.services));
     dressSignInWindow(window, deps);
     deps.windows.add(window);
     window.on("closed", () => deps.windows.delete(window));

@@ -7,9 +7,8 @@ import type { SyncChange } from "../core/sync";
 import type { Notifier } from "./notifier";
 
 export interface SyncChangeDeps {
-  indicators: () => void;
-  /** Pushes the new state to the quick window. */
-  updateQuick: () => void;
+  /** Shows the new state in the indicators, then in the quick window. */
+  refresh: () => void;
   stateWaiters: Pick<StateWaiters, "wake">;
   notifier: Pick<Notifier, "dismiss">;
   announcer: Pick<Announcer, "diff">;
@@ -18,8 +17,7 @@ export interface SyncChangeDeps {
 
 export function syncChange(deps: SyncChangeDeps): (change: SyncChange) => void {
   return ({ previous, next, changed, serverNow }) => {
-    deps.indicators();
-    deps.updateQuick();
+    deps.refresh();
     deps.stateWaiters.wake(next);
     dismissQuietCalls(next, deps.notifier);
     void deps.announce(deps.announcer.diff(previous, next, changed, serverNow)).catch(() => {});

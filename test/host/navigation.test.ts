@@ -452,8 +452,10 @@ describe("openExternal", () => {
   ])("%s", async (_name, automation, recorded, opened) => {
     const { electron } = await boot({ automation, ready: false });
     const { externalOpener } = await import("../../src/main/external");
-    const externals: string[] = [];
-    const open = externalOpener(externals);
+    const { hostServices } = await import("../../src/main/services");
+    const services = hostServices();
+    const externals = services.desktop.recording?.externals ?? [];
+    const open = externalOpener({ services });
     for (const address of addresses) open(address);
     expect(externals).toEqual(recorded);
     expect(electron.shell.opened).toEqual(opened);

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { RECORD_LIMIT, type Note } from "../../src/main/notifier";
+import type { Note } from "../../src/main/notifier";
+import { RECORD_LIMIT } from "../../src/main/recording-desktop";
 import { boot, type BootOptions } from "../support/boot";
 
 async function setup(options: BootOptions = {}) {

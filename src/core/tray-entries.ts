@@ -1,0 +1,90 @@
+// What the tray icon shows, decided from the app's state: the entries of its menu, its tooltip
+// and the badge's text. No platform call: the host draws them and maps each entry's id to its
+// action.
+import { PRODUCT_NAME } from "../../shared/lib";
+import type { Values } from "./strings";
+import type { SyncStatus } from "./sync";
+
+export interface TrayInfo {
+  /** An origin is set. */
+  configured: boolean;
+  status: SyncStatus;
+  unread: number;
+  approvals: number;
+  /** None in a Store build, where the system's settings page decides. */
+  autostart: boolean | undefined;
+}
+
+export type TrayEntryId = "open" | "quick" | "approvals" | "autostart" | "switch" | "quit";
+
+export interface TrayEntry {
+  /** None for a separator. */
+  id?: TrayEntryId;
+  label: string;
+  enabled: boolean;
+  kind: "normal" | "checkbox" | "separator";
+  checked?: boolean;
+  /** Shown beside the label only; the global shortcut is registered elsewhere. */
+  accelerator?: string;
+}
+
+type Translate = (text: string, values?: Values) => string;
+
+const SEPARATOR: TrayEntry = { label: "", enabled: true, kind: "separator" };
+
+/** The tray menu, top to bottom. */
+export function trayEntries(info: TrayInfo, tr: Translate): TrayEntry[] {
+  const store = info.autostart === undefined;
+  return [
+    { id: "open", label: tr("Öffnen"), enabled: true, kind: "normal" },
+    { id: "quick", label: tr("Schnellfrage"), enabled: true, kind: "normal", accelerator: "Ctrl+Alt+Space" },
+    {
+      id: "approvals",
+      label: info.approvals > 0 ? tr("Freigaben ({n})", { n: info.approvals }) : tr("Freigaben"),
+      enabled: info.approvals > 0,
+      kind: "normal",
+    },
+    SEPARATOR,
+    store
+      ? { id: "autostart", label: tr("Mit Windows starten …"), enabled: true, kind: "normal" }
+      : {
+          id: "autostart",
+          label: tr("Mit Windows starten"),
+          enabled: true,
+          kind: "checkbox",
+          checked: info.autostart === true,
+        },
+    { id: "switch", label: tr("Restaurant wechseln …"), enabled: info.configured, kind: "normal" },
+    SEPARATOR,
+    { id: "quit", label: tr("Beenden"), enabled: true, kind: "normal" },
+  ];
+}
+
+/**
+ * What a click on the autostart entry asks for: the other state of the checkbox; in a Store
+ * build, whose entry only opens the system's settings page, always on.
+ */
+export function autostartWanted(entry: TrayEntry): boolean {
+  return entry.kind === "checkbox" ? entry.checked !== true : true;
+}
+
+/** The unread messages and open approvals, each as a phrase; none when there are none. */
+export function trayCounts(info: TrayInfo, tr: Translate): string[] {
+  const counts: string[] = [];
+  if (info.unread > 0) counts.push(tr("{n} ungelesen", { n: info.unread }));
+  if (info.approvals === 1) counts.push(tr("1 Freigabe offen"));
+  else if (info.approvals > 1) counts.push(tr("{n} Freigaben offen", { n: info.approvals }));
+  return counts;
+}
+
+/** The product, the connection's trouble where there is one, then the counts. */
+export function trayTooltip(info: TrayInfo, counts: readonly string[], tr: Translate): string {
+  const status = info.configured ? statusText(info.status) : "";
+  return [PRODUCT_NAME, status && tr(status), ...counts].filter((part) => part !== "").join(" · ");
+}
+
+function statusText(status: SyncStatus): string {
+  if (status === "offline") return "Nicht verbunden";
+  if (status === "signed-out") return "Nicht angemeldet";
+  return "";
+}

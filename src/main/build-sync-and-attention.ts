@@ -1,0 +1,86 @@
+// Start-up, third step: the sync engine, and what draws attention to its changes: the
+// announcer's notifications, the quick window and the way to the waiting approvals.
+import type { Snapshot } from "../../shared/snapshot";
+import { Announcer } from "../core/announcer";
+import { StateWaiters } from "../core/state-waiters";
+import { Sync } from "../core/sync";
+import type { Windows } from "./build-windows";
+import type { AppController, Later } from "./controller";
+import { isQuitting } from "./lifecycle";
+import { announce } from "./news-notifications";
+import type { Browsing } from "./open-browsing";
+import { openApprovals } from "./open-approvals";
+import { QuickAsk } from "./quick-ask";
+import type { Services } from "./services";
+import { syncChange } from "./sync-change";
+
+export interface AttentionDeps extends Browsing, Pick<Windows, "main" | "notifier"> {
+  controller: AppController;
+  services: Services;
+  later: Pick<Later, "refresh">;
+}
+
+export interface Attention {
+  sync: Sync;
+  quick: QuickAsk;
+  /** The snapshot now, else the first one within 6 s, else none. */
+  stateSoon(): Promise<Snapshot | undefined>;
+  /** Opens the chat of the oldest waiting approval; without one, shows the main window. */
+  openApprovals(): Promise<void>;
+}
+
+export function buildSyncAndAttention(deps: AttentionDeps): Attention {
+  const { controller, services, later, request, main, notifier } = deps;
+  const sync: Sync = new Sync(request, {
+    change: (change) => onChange(change),
+    status: (status) => {
+      later.refresh();
+      if (status === "live" && main.view === "offline") void main.loadApp();
+    },
+  });
+  const announcer = new Announcer();
+  const stateWaiters = new StateWaiters(() => sync.state);
+  const stateSoon = (): Promise<Snapshot | undefined> => stateWaiters.soon();
+  const quick = new QuickAsk({
+    state: () => sync.state,
+    request,
+    refresh: () => void sync.refresh(),
+    language: () => controller.language,
+    tr: controller.tr,
+    openChat: (bot) => void main.openBot(bot),
+    showMain: () => main.show(),
+    quitting: isQuitting,
+    services,
+  });
+  const onChange = syncChange({
+    refresh: () => later.refresh(),
+    stateWaiters,
+    notifier,
+    announcer,
+    announce: (news) =>
+      announce(
+        {
+          visibleChat: () => main.visibleChat(),
+          state: () => sync.state,
+          language: () => controller.language,
+          quickShows: (chat) => quick.shows(chat),
+          notifier,
+          openBot: (bot) => void main.openBot(bot),
+        },
+        news,
+      ),
+  });
+  return {
+    sync,
+    quick,
+    stateSoon,
+    openApprovals: () =>
+      openApprovals({
+        origin: () => controller.origin,
+        status: () => sync.status,
+        stateSoon,
+        show: () => main.show(),
+        openBot: (bot) => main.openBot(bot),
+      }),
+  };
+}

@@ -1,0 +1,108 @@
+// The desktop itself, through Electron.
+import {
+  Notification,
+  Tray,
+  app,
+  dialog,
+  nativeImage,
+  shell,
+  type BrowserWindow,
+  type MessageBoxOptions,
+  type NativeImage,
+} from "electron";
+import { EventEmitter } from "node:events";
+import { WINDOWS, asset } from "./constants";
+import { forwardPresence, type Desktop } from "./desktop";
+import type { Note } from "./notifier";
+
+export class ElectronDesktop implements Desktop {
+  readonly presence = new EventEmitter();
+  readonly showsNewWindows = true;
+  readonly recording = undefined;
+
+  notify(note: Note): Notification | undefined {
+    if (!Notification.isSupported()) return undefined;
+    // On Windows the system shows the application's own icon.
+    const notification = new Notification({
+      title: note.title,
+      body: note.body,
+      silent: note.silent === true,
+      ...(WINDOWS ? {} : { icon: asset("icon.png") }),
+    });
+    const { onClick } = note;
+    if (onClick) notification.on("click", () => onClick());
+    notification.show();
+    return notification;
+  }
+
+  dismiss(): void {}
+
+  openExternal(address: string): void {
+    shell.openExternal(address).catch(() => {});
+  }
+
+  openPath(path: string): void {
+    shell.openPath(path).catch(() => {});
+  }
+
+  showItemInFolder(path: string): void {
+    shell.showItemInFolder(path);
+  }
+
+  present(window: BrowserWindow, focus = true): void {
+    if (window.isDestroyed()) return;
+    if (window.isMinimized()) window.restore();
+    if (focus) {
+      window.show();
+      window.focus();
+    } else {
+      window.showInactive();
+    }
+  }
+
+  conceal(window: BrowserWindow): void {
+    if (!window.isDestroyed()) window.hide();
+  }
+
+  isShown(window: BrowserWindow): boolean {
+    return !window.isDestroyed() && window.isVisible() && !window.isMinimized();
+  }
+
+  isFocused(window: BrowserWindow): boolean {
+    return !window.isDestroyed() && window.isFocused() && this.isShown(window);
+  }
+
+  watch(window: BrowserWindow): void {
+    forwardPresence(this.presence, window);
+  }
+
+  maximize(window: BrowserWindow): void {
+    window.maximize();
+  }
+
+  async ask(options: MessageBoxOptions, owner: BrowserWindow): Promise<number> {
+    const answer = this.isShown(owner)
+      ? await dialog.showMessageBox(owner, options)
+      : await dialog.showMessageBox(options);
+    return answer.response;
+  }
+
+  setLoginItem(on: boolean, args: string[]): void {
+    // Arguments of a login item exist on Windows only; macOS reports the start instead.
+    app.setLoginItemSettings({ openAtLogin: on, args });
+  }
+
+  createTray(image: () => NativeImage): Tray {
+    return new Tray(image());
+  }
+
+  setBadge(window: BrowserWindow, count: number, description: string): void {
+    if (window.isDestroyed()) return;
+    if (WINDOWS) {
+      const name = count === 0 ? undefined : count > 9 ? "badge-9plus.png" : `badge-${count}.png`;
+      window.setOverlayIcon(name === undefined ? null : nativeImage.createFromPath(asset(name)), description);
+    } else {
+      app.dock?.setBadge(count === 0 ? "" : String(count));
+    }
+  }
+}

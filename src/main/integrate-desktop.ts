@@ -1,0 +1,151 @@
+// Start-up, fourth step: the app joined to the desktop and to its pages. The tray and the
+// indicators, the read marks, the connection with its cookie watch, the host–page channels, the
+// login item and link scheme, the global shortcut and the platform's events.
+import { app } from "electron";
+import { setLanguage } from "../../shared/i18n";
+import type { Attention } from "./build-sync-and-attention";
+import type { Windows } from "./build-windows";
+import { registerChannels } from "./channels";
+import { Connection } from "./connection";
+import { STORE } from "./constants";
+import type { AppController, Later } from "./controller";
+import { chooseAutostart } from "./autostart";
+import { registerQuickShortcut } from "./global-shortcut";
+import { indicators as refreshIndicators } from "./indicators";
+import { linkOpener } from "./open-link";
+import type { Browsing } from "./open-browsing";
+import { pageHandlers } from "./page-handlers";
+import { installPlatformEvents } from "./platform-events";
+import { filterReadMarks, readShownChat, watchPresence } from "./read-marks";
+import type { Services } from "./services";
+import type { StartChoices } from "./start-choices";
+import { registerWithSystem } from "./system-registration";
+import { TrayIcon } from "./tray-icon";
+
+export interface IntegrationDeps
+  extends
+    Browsing,
+    Pick<Windows, "main" | "openExternal" | "signInWindows">,
+    Pick<Attention, "sync" | "quick" | "stateSoon" | "openApprovals"> {
+  controller: AppController;
+  services: Services;
+  choices: StartChoices;
+}
+
+export interface Integration extends Later {
+  tray: TrayIcon;
+  connection: Connection;
+  /** Follows a link on the app's scheme. */
+  openLink(raw: string): Promise<void>;
+  /** What shows the app's state beside the window: the macOS menu, then the tray and the badge. */
+  indicators(): void;
+  /** The restaurant switch, asking first. */
+  switchAsking(): void;
+}
+
+export function integrateDesktop(deps: IntegrationDeps): Integration {
+  const { controller, services, choices, session, request, main, openExternal, signInWindows } = deps;
+  const { sync, quick, stateSoon, openApprovals } = deps;
+  const { config } = controller;
+  const origin = (): string | undefined => controller.origin;
+
+  const switchAsking = (): void => void connection.switchRestaurant(true);
+  const tray = new TrayIcon({
+    tr: controller.tr,
+    open: () => main.show(),
+    quick: () => quick.show(),
+    approvals: () => void openApprovals(),
+    autostart: (on) => chooseAutostart(on, { config, services, indicators }),
+    switchRestaurant: switchAsking,
+    quit: () => app.quit(),
+    services,
+  });
+  const indicators = (): void =>
+    refreshIndicators({
+      owner: controller,
+      switchRestaurant: switchAsking,
+      config,
+      sync,
+      tray,
+      window: main.win,
+    });
+  const refresh = (): void => {
+    indicators();
+    quick.update();
+  };
+
+  filterReadMarks(session, main.win, services);
+  watchPresence(main.win, () => readShownChat({ state: () => sync.state, main, request }), services);
+
+  const connection: Connection = new Connection({
+    config,
+    session,
+    main,
+    sync,
+    tr: controller.tr,
+    origin,
+    setOrigin: (next) => {
+      controller.origin = next;
+    },
+    indicators,
+    refresh,
+    leaveQuick: () => {
+      quick.hide();
+      quick.reset();
+    },
+    signInWindows,
+    services,
+  });
+  const unwatchCookies = connection.watchCookies();
+  registerChannels(
+    {
+      origin,
+      mainContents: () => (main.win.isDestroyed() ? undefined : main.win.webContents),
+      quickContents: () => quick.contents,
+    },
+    {
+      ...pageHandlers({
+        origin,
+        language: () => controller.language,
+        lastAddress: () => config.get().lastAddress ?? "",
+        problem: () => main.problem || undefined,
+        tr: controller.tr,
+        openExternal,
+        changeLanguage: (next) => {
+          controller.language = next;
+          setLanguage(next);
+          config.save({ language: next });
+          refresh();
+        },
+      }),
+      ...connection.handlers(),
+      ...quick.handlers(),
+    },
+  );
+
+  if (!STORE) registerWithSystem({ config, services, register: choices.systemRegistration });
+  if (choices.quickShortcut) registerQuickShortcut(() => quick.toggle());
+  const openLink = linkOpener({ origin, stateSoon, openApprovals, main });
+  installPlatformEvents({
+    openLink,
+    show: () => main.show(),
+    reconnect: () => sync.reconnect(),
+    destroyTray: () => tray.destroy(),
+    stopSync: () => {
+      // A sign-in cookie that changes while the runtime winds down must not bring the event
+      // stream and its reconnect timers back.
+      unwatchCookies();
+      sync.stop();
+    },
+  });
+
+  return {
+    tray,
+    connection,
+    openLink,
+    indicators,
+    refresh,
+    switchAsking,
+    retry: () => void connection.retry(),
+  };
+}
