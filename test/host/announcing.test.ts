@@ -88,9 +88,9 @@ describe("announcing the news of a change", () => {
     app.server.triggers.approval("email", "service");
     await vi.waitFor(() => expect(recorded(app).length).toBe(1), within);
     expect(recorded(app)[0]!.kind).toBe("approval");
-    expect(app.handle.isShown(app.win)).toBe(false);
+    expect(app.handle.isShown(app.win as never)).toBe(false);
     recorded(app)[0]!.click();
-    expect(app.handle.isFocused(app.win)).toBe(true);
+    expect(app.handle.isFocused(app.win as never)).toBe(true);
     await vi.waitFor(() => {
       const last = app.win.webContents.record.scripts.at(-1)?.code ?? "";
       expect(last).toContain('"velu:open-bot"');

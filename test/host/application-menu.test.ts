@@ -75,7 +75,7 @@ describe("the application menu's entries", () => {
     ],
   ])("in %s: the app's own menu, then the standard Edit, View and Window menus", async (languages, own) => {
     const { handle } = await app({ languages });
-    expect(outline(handle!.appMenu())).toEqual([
+    expect(outline(handle!.appMenu() as never)).toEqual([
       ["Velu", ...own],
       ["Edit (editMenu)"],
       ["View (viewMenu)"],

@@ -142,7 +142,7 @@ describe("channels whose component does not exist yet", () => {
     const { boot } = await import("../support/boot");
     const { electron, handle } = await boot({ userData: mkdtempSync(join(tmpdir(), "velu-ch-")) });
     folders.push(electron.fake.world.userData);
-    const mainContents = handle!.main.win.webContents as FakeWebContents;
+    const mainContents = handle!.main.win.webContents as unknown as FakeWebContents;
     // Stands for the quick window before its first show: the host does not know it yet.
     const early = new electron.BrowserWindow({ show: false }).webContents;
     const senders: Array<[FakeWebContents, FakeFrame | null]> = [

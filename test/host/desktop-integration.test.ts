@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEMO_EMAIL, demoPassword } from "../../dev/auth";
 import { start as startServer } from "../../dev/server";
+import type { AutomationHandle } from "../../src/main/automation-handle";
 import type { StoredSettings } from "../../src/main/settings-file";
 import { boot, type BootOptions } from "../support/boot";
 import { dispatchScript } from "../../src/core/web-helpers";
@@ -71,7 +72,7 @@ async function desktop(options: DesktopOptions = {}) {
   booted.electron.fake.ready();
   await new Promise((resolve) => setImmediate(resolve));
   const win = booted.electron.BrowserWindow.getAllWindows()[0]!;
-  return { ...booted, handle: (globalThis as { __velu?: Record<string, any> }).__velu, dir, win, exe };
+  return { ...booted, handle: (globalThis as { __velu?: AutomationHandle }).__velu, dir, win, exe };
 }
 
 describe("the login item", () => {

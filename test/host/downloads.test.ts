@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEMO_EMAIL, demoPassword } from "../../dev/auth";
 import { FILES } from "../../dev/files";
 import { start as startServer, type DevServer } from "../../dev/server";
+import type { FakeWebContents } from "../electron/web-contents";
 import { boot, type BootOptions } from "../support/boot";
 import { loopback } from "../support/loopback";
 import { removeAfterTest, tempFolder } from "../support/temp-folder";
@@ -162,7 +163,7 @@ describe("attachments", () => {
     expect(files()).toEqual(["Kasse_Update _Juni_.exe"]);
     expect(downloads.opened).toEqual([]);
     expect(downloads.toOpen.size).toBe(0);
-    handle.notifier.recorded[0].click();
+    handle.notifier.recorded[0]!.click();
     expect(electron.shell.shownInFolder).toEqual([]);
   });
 
@@ -200,7 +201,7 @@ describe("attachments", () => {
     click(PNG);
     await vi.waitFor(() => expect(downloads.opened).toHaveLength(1), within);
     const path = join(folder, "Tischplan_ Terrasse.png");
-    expect(downloads.saved.get([...downloads.saved.keys()][0])).toEqual({ path, size: 73 });
+    expect(downloads.saved.get([...downloads.saved.keys()][0]!)).toEqual({ path, size: 73 });
     click(PNG);
     expect(downloads.opened).toEqual([path, path]);
     expect(fileRequests()).toBe(1);
@@ -224,12 +225,12 @@ describe("Bild speichern", () => {
     "in %s saves the image through its own view, unopened, with the silent notice",
     async (where) => {
       const { handle, electron, folder, url, notices, files, downloads } = await app();
-      const main = handle.main.win.webContents;
+      const main = handle.main.win.webContents as unknown as FakeWebContents;
       let view = main;
-      if (where === "a sign-in popup") view = main.pageOpen(APPLE).webContents;
+      if (where === "a sign-in popup") view = main.pageOpen(APPLE)!.webContents;
       if (where === "a sign-in window") {
         handle.main.follow(GOOGLE);
-        view = [...handle.signInWindows][0].webContents;
+        view = [...handle.signInWindows][0]!.webContents as unknown as FakeWebContents;
       }
       const loads = main.record.loads.length;
       const from: unknown[] = [];

@@ -2,6 +2,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
+import type { FakeWebContents } from "../electron/web-contents";
 import { boot } from "../support/boot";
 import { tempFolder } from "../support/temp-folder";
 
@@ -23,7 +24,9 @@ describe("a stored server that is not an origin the setup page would give", () =
     ["a trailing slash and capitals", "https://Trattoria.velu.app/"],
   ])("%s opens the setup page with the text in the field", async (_name, server) => {
     const { handle } = await startedWith({ server });
-    expect(handle.main.win.webContents.record.loads).toEqual(["velu-app://velu/setup.html"]);
+    expect((handle.main.win.webContents as unknown as FakeWebContents).record.loads).toEqual([
+      "velu-app://velu/setup.html",
+    ]);
     expect(handle.origin()).toBeUndefined();
     expect(handle.config.get().lastAddress).toBe(server);
   });

@@ -3,7 +3,9 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import type { AutomationHandle } from "../../src/main/automation-handle";
 import type { StoredSettings } from "../../src/main/settings-file";
+import type { FakeWebContents } from "../electron/web-contents";
 import { boot, type BootOptions } from "../support/boot";
 
 const ORIGIN = "https://demo.velu.app";
@@ -35,7 +37,7 @@ describe("start-up", () => {
   ])("loads %s", async (_name, stored, view, address) => {
     const { handle } = await started(stored);
     expect(handle.main.view).toBe(view);
-    expect(handle.main.win.webContents.record.loads).toEqual([address]);
+    expect((handle.main.win.webContents as unknown as FakeWebContents).record.loads).toEqual([address]);
   });
 
   it.each([
@@ -58,7 +60,7 @@ describe("start-up", () => {
     };
     electron.fake.ready();
     await new Promise((resolve) => setImmediate(resolve));
-    const handle = (globalThis as { __velu?: Record<string, any> }).__velu!;
+    const handle = (globalThis as { __velu?: AutomationHandle }).__velu!;
     const session = handle.session;
     expect(session).toBe(electron.session.fromPartition("persist:velu"));
     expect(seen).toHaveLength(1);
@@ -85,7 +87,7 @@ describe("the hint when the window is first hidden", () => {
       }),
     ]);
     expect(handle.config.read().closeHintShown).toBe(true);
-    handle.notifier.recorded[0].click();
+    handle.notifier.recorded[0]!.click();
     expect(handle.main.shown).toBe(true);
 
     const again = await started({}, { userData: dir });

@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEMO_EMAIL, demoPassword } from "../../dev/auth";
 import { start as startServer, type DevServer } from "../../dev/server";
+import type { AutomationHandle } from "../../src/main/automation-handle";
 import type { FakeBrowserWindow } from "../electron/browser-window";
 import { fakeEvent } from "../electron/events";
 import type { FakeWebContents } from "../electron/web-contents";
@@ -46,7 +47,7 @@ async function app({ configured = true, ...options }: AppOptions = {}) {
     env: { VELU_DOWNLOADS: downloads, ...options.env },
   });
   const main = handle!.main;
-  const contents = main.win.webContents as FakeWebContents;
+  const contents = main.win.webContents as unknown as FakeWebContents;
   await vi.waitFor(() => expect(contents.isLoadingMainFrame()).toBe(false), within);
   return {
     server,
@@ -56,7 +57,7 @@ async function app({ configured = true, ...options }: AppOptions = {}) {
     main,
     contents,
     externals: handle!.externals as string[],
-    signIns: () => [...(handle!.signInWindows as Set<FakeBrowserWindow>)],
+    signIns: () => [...(handle!.signInWindows as unknown as Set<FakeBrowserWindow>)],
   };
 }
 
@@ -136,8 +137,8 @@ describe("the main window's own navigations", () => {
     electron.pageLoads.respond = electron.overNetwork;
     electron.fake.ready();
     await new Promise((resolve) => setImmediate(resolve));
-    const handle = (globalThis as { __velu?: Record<string, any> }).__velu!;
-    const contents = handle.main.win.webContents as FakeWebContents;
+    const handle = (globalThis as { __velu?: AutomationHandle }).__velu!;
+    const contents = handle.main.win.webContents as unknown as FakeWebContents;
     await vi.waitFor(() => expect(contents.getURL()).toBe(`${server.origin}/`), within);
 
     const redirects: [string, boolean][] = [];
@@ -147,7 +148,7 @@ describe("the main window's own navigations", () => {
     await handle.main.load(`${server.origin}/connect/google`);
     expect(redirects).toEqual([[GOOGLE, true]]);
     expect(contents.getURL()).toBe(`${server.origin}/`);
-    const [window] = [...(handle.signInWindows as Set<FakeBrowserWindow>)];
+    const [window] = [...(handle.signInWindows as unknown as Set<FakeBrowserWindow>)];
     expect(window?.getParentWindow()).toBe(handle.main.win);
     expect(window?.webContents.record.loads).toEqual([GOOGLE]);
     const pages = server.received.map((request) => request.path).filter((path) => !path.startsWith("/api/"));
@@ -328,7 +329,7 @@ describe("sign-in windows", () => {
     expect(window.isDestroyed()).toBe(true);
     expect(signIns()).toEqual([]);
     expect(main.view).toBe("app");
-    expect(main.win.webContents.record.loads.at(-1)).toBe(back);
+    expect((main.win.webContents as unknown as FakeWebContents).record.loads.at(-1)).toBe(back);
   });
 
   it("without an origin never finishes by itself; it closes when the user closes it", async () => {

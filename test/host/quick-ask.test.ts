@@ -6,9 +6,11 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEMO_EMAIL, demoPassword } from "../../dev/auth";
 import { start as startServer, type DevServer } from "../../dev/server";
+import type { AutomationHandle } from "../../src/main/automation-handle";
 import { frameOf } from "../electron/ipc";
 import { makeDisplay } from "../electron/screen";
 import type { FakeBrowserWindow } from "../electron/browser-window";
+import type { FakeWebContents } from "../electron/web-contents";
 import { boot, type Booted } from "../support/boot";
 import { tempFolder } from "../support/temp-folder";
 
@@ -22,7 +24,7 @@ afterEach(async () => {
 });
 
 interface App extends Booted {
-  handle: Record<string, any>;
+  handle: AutomationHandle;
   server: DevServer | undefined;
   main: FakeBrowserWindow;
 }
@@ -64,7 +66,7 @@ async function inStep({ handle, server }: App): Promise<void> {
 }
 
 function quickWindow({ handle }: App): FakeBrowserWindow {
-  return handle.quick.win as FakeBrowserWindow;
+  return handle.quick.win as unknown as FakeBrowserWindow;
 }
 
 /** Shows the window and waits until its page has loaded. */
@@ -159,7 +161,7 @@ describe("the quick window", () => {
     expect(win.isAlwaysOnTop()).toBe(true);
     expect(win.record.skipTaskbar).toBe(true);
     expect(win.webContents.record.loads).toEqual(["velu-app://velu/quick.html"]);
-    expect(handle.isFocused(win)).toBe(true);
+    expect(handle.isFocused(win as never)).toBe(true);
     expect(handle.quick.open).toBe(true);
     // The page's first push asks it to focus its input; nothing is held yet.
     expect(updates(booted)[0]).toEqual({
@@ -337,7 +339,7 @@ describe("asking the lead bot", () => {
     const typed = `  Wann habt ihr offen?${" ".repeat(10)}`;
     expect(await ask(booted, typed)).toEqual({ ok: true });
 
-    const sent = server.workspace.get("messages", quick.sentId);
+    const sent = server.workspace.get("messages", quick.sentId!);
     expect(sent).toMatchObject({ botId: "manager", text: "Wann habt ihr offen?", sender: "user" });
     expect(quick.sentId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     // Pushed at once, before the sync has the message.
@@ -433,9 +435,9 @@ describe("the quick window in the app", () => {
   it("opens from the tray's entry", async () => {
     const booted = await app();
     const entry = booted.handle.tray.template.find((item: { id?: string }) => item.id === "quick");
-    entry.action();
+    entry!.action!();
     expect(booted.handle.quick.open).toBe(true);
-    expect(booted.handle.isFocused(quickWindow(booted))).toBe(true);
+    expect(booted.handle.isFocused(quickWindow(booted) as never)).toBe(true);
   });
 
   it("holds back message notifications of the lead bot's chat alone, and only while it shows a question", async () => {
@@ -468,12 +470,14 @@ describe("the quick window in the app", () => {
     const booted = await app({ signedIn: true });
     const { handle } = booted;
     await shown(booted);
-    handle.main.win.webContents.runScript = () => true;
+    (handle.main.win.webContents as unknown as FakeWebContents).runScript = () => true;
     fromQuickPage(booted, "velu:quick-open-chat");
     expect(handle.quick.open).toBe(false);
     expect(handle.isShown(handle.main.win)).toBe(true);
     await vi.waitFor(() =>
-      expect(handle.main.win.webContents.record.scripts.at(-1)?.code).toMatch(/velu:open-bot.*manager/),
+      expect((handle.main.win.webContents as unknown as FakeWebContents).record.scripts.at(-1)?.code).toMatch(
+        /velu:open-bot.*manager/,
+      ),
     );
 
     handle.conceal(handle.main.win);

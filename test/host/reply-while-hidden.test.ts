@@ -15,7 +15,7 @@ it("a reply while the window is hidden is announced and counted until the chat i
   while (server.assistants.advance() > 0) await app.inStep();
   await app.inStep();
   await vi.waitFor(() => expect(handle.notifier.recorded.length).toBe(1), within);
-  const [note] = handle.notifier.recorded;
+  const note = handle.notifier.recorded[0]!;
   expect([note.kind, note.title, note.body]).toEqual([
     "message",
     "Lina",

@@ -1,6 +1,7 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import type { AutomationHandle } from "../../src/main/automation-handle";
 import { fakeEvent } from "../electron/events";
 import { boot } from "../support/boot";
 import { tempFolder } from "../support/temp-folder";
@@ -127,7 +128,7 @@ describe("the automation handle", () => {
     const { handle } = await boot({ platform: "darwin" });
     expect(Object.keys(handle ?? {})).toEqual(expect.arrayContaining(MEMBERS));
     for (const operation of ["present", "conceal", "blur", "isShown", "isFocused", "openLink"])
-      expect(typeof handle![operation], operation).toBe("function");
+      expect(typeof handle![operation as keyof AutomationHandle], operation).toBe("function");
     expect([handle!.origin(), handle!.language()]).toEqual([undefined, "de"]);
     // The application menu exists on every platform through the handle, though none is set.
     expect(handle!.appMenu().items.length).toBeGreaterThan(0);

@@ -62,7 +62,7 @@ describe("the tray's entries", () => {
       expect(last).toContain('"velu:open-bot"');
       expect(last).toContain('"manager"');
     }, within);
-    expect(app.handle.isFocused(app.win)).toBe(true);
+    expect(app.handle.isFocused(app.win as never)).toBe(true);
   });
 
   it("approvals while signed out only show the main window, at once", async () => {
@@ -70,7 +70,7 @@ describe("the tray's entries", () => {
     app.handle.sync.setStatus("signed-out");
     const scripts = app.win.webContents.record.scripts.length;
     entry(app, "approvals").action!();
-    expect(app.handle.isFocused(app.win)).toBe(true);
+    expect(app.handle.isFocused(app.win as never)).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(app.win.webContents.record.scripts.slice(scripts).map((script) => script.code)).not.toContainEqual(
       expect.stringContaining("velu:open-bot"),

@@ -1,5 +1,6 @@
 // Whole-app stories: the built app against the reference server, driven as a user would.
 import { describe, expect, it } from "vitest";
+import type { FakeSession } from "../electron/session";
 import { answerAll, restaurant, signedIn, startDesktop, waitFor } from "./support/desktop";
 
 describe("the app as a user meets it", () => {
@@ -79,10 +80,13 @@ describe("the app as a user meets it", () => {
     await waitFor(() => app.contents.getURL() === "velu-app://velu/setup.html", "the setup page");
     expect(app.velu.origin()).toBeUndefined();
     expect(app.velu.sync.status).toBe("idle");
-    await waitFor(() => app.velu.session.clearing.cache > 0, "the emptied session");
+    await waitFor(
+      () => (app.velu.session as unknown as FakeSession).clearing.cache > 0,
+      "the emptied session",
+    );
     expect(server.requests.some((r) => r.method === "POST" && r.path === "/api/auth/logout")).toBe(true);
     expect(await app.velu.session.cookies.get({})).toEqual([]);
-    expect(app.velu.session.clearing).toMatchObject({ storage: 1, cache: 1 });
+    expect((app.velu.session as unknown as FakeSession).clearing).toMatchObject({ storage: 1, cache: 1 });
     expect(app.shown).toBe(true);
     expect(app.tooltip).toBe("Velu");
     expect(app.trayEntries().find((entry) => entry.label === "Restaurant wechseln …")?.enabled).toBe(false);

@@ -1,6 +1,7 @@
 // Boots the host program against a fresh Electron double, as the runtime would start it:
 // fresh modules, the chosen platform and environment, then "ready".
 import { afterEach, vi } from "vitest";
+import type { AutomationHandle } from "../../src/main/automation-handle";
 import type { WorldOptions } from "../electron/world";
 import { requireBuilt } from "./built-host";
 import { removeAfterTest } from "./temp-folder";
@@ -21,7 +22,7 @@ export interface BootOptions extends Partial<WorldOptions> {
 export interface Booted {
   electron: Electron;
   /** The automation handle, when the app published one. */
-  handle: Record<string, any> | undefined;
+  handle: AutomationHandle | undefined;
 }
 
 const originalPlatform = Object.getOwnPropertyDescriptor(process, "platform")!;
@@ -72,5 +73,5 @@ export async function boot(options: BootOptions = {}): Promise<Booted> {
     electron.fake.ready();
     await new Promise((resolve) => setImmediate(resolve));
   }
-  return { electron, handle: (globalThis as { __velu?: Record<string, any> }).__velu };
+  return { electron, handle: (globalThis as { __velu?: AutomationHandle }).__velu };
 }

@@ -6,6 +6,7 @@ import { afterEach, expect, vi } from "vitest";
 import { DEMO_EMAIL, demoPassword } from "../../dev/auth";
 import { start as startServer, type DevServer } from "../../dev/server";
 import { SHOWN_CHAT_SCRIPT } from "../../src/core/web-helpers";
+import type { AutomationHandle } from "../../src/main/automation-handle";
 import type { FakeBrowserWindow } from "../electron/browser-window";
 import { boot, type BootOptions, type Booted } from "./boot";
 import { tempFolder } from "./temp-folder";
@@ -21,7 +22,8 @@ export const within = { timeout: 5_000, interval: 5 };
 
 export interface SignedIn extends Booted {
   server: DevServer;
-  handle: Record<string, any>;
+  /** Outside automation mode nothing is published: an empty record then. */
+  handle: AutomationHandle;
   win: FakeBrowserWindow;
   /** What the web client answers for the chat on screen; undefined answers null. */
   page: { chat: string | undefined };
@@ -54,7 +56,7 @@ export async function signedIn(
   const page = { chat: undefined as string | undefined };
   // The web client: it takes the host's events and answers which chat it shows.
   win.webContents.runScript = (code) => (code === SHOWN_CHAT_SCRIPT ? (page.chat ?? null) : true);
-  const handle = booted.handle ?? {};
+  const handle = booted.handle ?? ({} as AutomationHandle);
   const sync = () => handle.sync ?? undefined;
   const inStep = async () => {
     await vi.waitFor(() => expect(sync()?.state?.revision).toBe(velu.workspace.revision), within);

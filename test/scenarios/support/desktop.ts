@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { afterEach } from "vitest";
 import { DEMO_EMAIL, demoPassword } from "../../../dev/auth";
 import { start as startServer, type DevServer, type StartOptions } from "../../../dev/server";
+import type { AutomationHandle } from "../../../src/main/automation-handle";
 import { fakeEvent } from "../../electron/events";
 import { frameOf } from "../../electron/ipc";
 import type { FakeWebContents } from "../../electron/web-contents";
@@ -16,7 +17,7 @@ import { WebClient } from "./web-client";
 
 type Electron = Booted["electron"];
 /** The automation handle: the app's own record of what it did. */
-export type Velu = Record<string, any>;
+export type Velu = AutomationHandle;
 
 const cleanups: (() => Promise<void> | void)[] = [];
 
@@ -47,7 +48,7 @@ export class Desktop {
     readonly velu: Velu,
     readonly userData: string,
   ) {
-    this.contents = velu.main.win.webContents as FakeWebContents;
+    this.contents = velu.main.win.webContents as unknown as FakeWebContents;
     this.web = new WebClient(this.contents);
   }
 
@@ -75,7 +76,7 @@ export class Desktop {
   /** The quick window's page, once the window exists. */
   get quickPage(): FakeWebContents | undefined {
     const win = this.velu.quick.win;
-    return win && !win.isDestroyed() ? (win.webContents as FakeWebContents) : undefined;
+    return win && !win.isDestroyed() ? (win.webContents as unknown as FakeWebContents) : undefined;
   }
 
   /** The updates the quick page received ("velu:update"), oldest first. */
