@@ -39,17 +39,17 @@ export interface Later {
 
 export function start(choices: StartChoices): AppController {
   const controller = openController(choices);
-  const services = hostServices();
-  const later = laterCalls();
-  const browsing = openBrowsing({ controller });
-  const windows = buildWindows({ controller, services, later, ...browsing });
-  const attention = buildSyncAndAttention({ controller, services, later, ...browsing, ...windows });
-  const desktop = integrateDesktop({ controller, services, choices, ...browsing, ...windows, ...attention });
-  later.bind(desktop);
-  firstShow({ controller, ...windows, ...attention, ...desktop });
+  // What every step may take: the controller, the services, the choices and the calls ahead.
+  const base = { controller, services: hostServices(), choices, later: laterCalls() };
+  const browsing = openBrowsing(base);
+  const windows = buildWindows({ ...base, ...browsing });
+  const attention = buildSyncAndAttention({ ...base, ...browsing, ...windows });
+  const integration = integrateDesktop({ ...base, ...browsing, ...windows, ...attention });
+  base.later.bind(integration);
+  firstShow({ ...base, ...windows, ...attention, ...integration });
   if (choices.automationHandle) {
     publishAutomationHandle(
-      automationHandle({ controller, services, ...browsing, ...windows, ...attention, ...desktop }),
+      automationHandle({ ...base, ...browsing, ...windows, ...attention, ...integration }),
     );
   }
   return controller;

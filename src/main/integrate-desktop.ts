@@ -3,17 +3,17 @@
 // login item and link scheme, the global shortcut and the platform's events.
 import { app } from "electron";
 import { setLanguage } from "../../shared/i18n";
+import { chooseAutostart } from "./autostart";
 import type { Attention } from "./build-sync-and-attention";
 import type { Windows } from "./build-windows";
 import { registerChannels } from "./channels";
 import { Connection } from "./connection";
 import { STORE } from "./constants";
 import type { AppController, Later } from "./controller";
-import { chooseAutostart } from "./autostart";
 import { registerQuickShortcut } from "./global-shortcut";
 import { indicators as refreshIndicators } from "./indicators";
-import { linkOpener } from "./open-link";
 import type { Browsing } from "./open-browsing";
+import { linkOpener } from "./open-link";
 import { pageHandlers } from "./page-handlers";
 import { installPlatformEvents } from "./platform-events";
 import { filterReadMarks, readShownChat, watchPresence } from "./read-marks";
