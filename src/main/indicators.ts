@@ -4,10 +4,10 @@ import type { BrowserWindow } from "electron";
 import { pendingApprovals, totalUnread } from "../../shared/lib";
 import type { Snapshot } from "../../shared/snapshot";
 import type { SyncStatus } from "../core/sync";
+import type { TrayInfo } from "../core/tray-entries";
 import { installAppMenu, type MenuOwner } from "./app-menu-install";
 import { STORE } from "./constants";
 import type { Config } from "./settings-file";
-import type { TrayInfo } from "../core/tray-entries";
 import type { TrayIcon } from "./tray-icon";
 
 export interface IndicatorDeps {
