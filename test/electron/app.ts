@@ -276,9 +276,9 @@ export class FakeApp
       case "userData":
         return world.userData;
       case "logs":
-        // Electron keeps logs inside the user-data folder on Windows and Linux, in
-        // ~/Library/Logs/<name> on macOS.
-        return world.platform === "darwin" ? `${world.userData}-Logs` : `${world.userData}/logs`;
+        // Inside the user-data folder, as Electron keeps it on Windows and Linux; on macOS it is
+        // ~/Library/Logs/<name>, which the double leaves out so tests remove it with that folder.
+        return `${world.userData}/logs`;
       case "downloads":
         return `${world.userData}-downloads`;
       case "temp":
