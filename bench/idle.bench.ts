@@ -22,9 +22,10 @@ interface Window {
   slices: number[];
 }
 
-/** CPU time of this process over one idle window. */
-async function idleWindow(): Promise<Window> {
+/** CPU time of this process over one idle window; `begins` is called as it begins. */
+async function idleWindow(begins?: () => void): Promise<Window> {
   await sleep(SETTLE_MS);
+  begins?.();
   const slices: number[] = [];
   const begin = performance.now();
   for (let i = 0; i < SLICES; i++) {
@@ -111,8 +112,8 @@ export default async function bench(): Promise<void> {
     let bareWindow: Window;
     let beats: number;
     try {
-      const before = client.beats();
-      bareWindow = await idleWindow();
+      let before = 0;
+      bareWindow = await idleWindow(() => (before = client.beats()));
       beats = client.beats() - before;
     } finally {
       await client.close();
