@@ -127,6 +127,9 @@ export type ClientCertificateOutcome = Electron.Certificate | null | "cancelled"
 /** Closes every open window during quit; set by the window module to avoid an import cycle. */
 export const quitHooks: { closeAll: () => boolean } = { closeAll: () => true };
 
+/** The renderer process of each live web view; set by the web-contents module to avoid an import cycle. */
+export const processHooks: { renderers: () => { pid: number }[] } = { renderers: () => [] };
+
 /** The runtime's own user agent; set by the session module to avoid an import cycle. */
 export const userAgentHooks: { runtime: () => string } = { runtime: () => "" };
 
@@ -156,6 +159,7 @@ export class FakeApp
       | "setLoginItemSettings"
       | "getLoginItemSettings"
       | "setAsDefaultProtocolClient"
+      | "getAppMetrics"
     >
 {
   readonly commandLine = new FakeCommandLine();
@@ -387,6 +391,35 @@ export class FakeApp
       launchItems,
     } as unknown as Electron.LoginItemSettings;
   }
+
+  /**
+   * One record per process of the app, as Electron reports them: the main process ("Browser",
+   * this process's id), the GPU and network service processes, and one "Tab" per live web view.
+   * Memory in kilobytes; the CPU share since the last call, 0 at the first.
+   */
+  getAppMetrics(): Electron.ProcessMetric[] {
+    const started = Date.now() - Math.round(process.uptime() * 1000);
+    const metric = (pid: number, type: Electron.ProcessMetric["type"], kb: number, serviceName?: string) =>
+      ({
+        pid,
+        type,
+        ...(serviceName ? { serviceName, name: serviceName } : {}),
+        creationTime: started,
+        cpu: { percentCPUUsage: this.metricsCalls === 0 ? 0 : 0.5, idleWakeupsPerSecond: 0 },
+        memory: { workingSetSize: kb, peakWorkingSetSize: kb },
+        sandboxed: type === "Tab",
+      }) as Electron.ProcessMetric;
+    const list = [
+      metric(process.pid, "Browser", Math.round(process.memoryUsage().rss / 1024)),
+      metric(process.pid + 1, "GPU", 40_000),
+      metric(process.pid + 2, "Utility", 12_000, "network.mojom.NetworkService"),
+      ...processHooks.renderers().map(({ pid }) => metric(pid, "Tab", 60_000)),
+    ];
+    this.metricsCalls += 1;
+    return list;
+  }
+
+  private metricsCalls = 0;
 
   setAsDefaultProtocolClient(protocol: string, path?: string, args?: string[]): boolean {
     this.record.protocolClients.push({ protocol, path: path ?? process.execPath, args: args ?? [] });

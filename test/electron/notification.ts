@@ -6,10 +6,19 @@ import { world } from "./world";
 /** Every notification the app created, in order. */
 const created: FakeNotification[] = [];
 
+/**
+ * What the system makes of a notification the app shows: it appears ("show"), it never appears
+ * and no event says so ("none"), or the system refuses it with this error text ("failed" fires
+ * on Windows only; elsewhere such a notification just never appears).
+ */
+export type NotificationOutcome = "show" | "none" | { failed: string };
+
 /** Test controls for notifications as a whole. */
 export const notifications = {
   /** Whether the platform supports notifications (`Notification.isSupported`). */
   supported: true,
+  /** What happens to each notification shown from now on. */
+  outcome: "show" as NotificationOutcome,
   created,
   /** The notifications on screen now. */
   onScreen(): FakeNotification[] {
@@ -48,9 +57,14 @@ export class FakeNotification
   }
 
   show(): void {
-    this.shown = true;
-    this.closed = false;
-    this.emit("show", fakeEvent());
+    const { outcome } = notifications;
+    if (outcome === "show") {
+      this.shown = true;
+      this.closed = false;
+      this.emit("show", fakeEvent());
+    } else if (outcome !== "none" && world.platform === "win32") {
+      this.emit("failed", fakeEvent(), outcome.failed);
+    }
   }
 
   close(): void {

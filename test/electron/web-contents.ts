@@ -1,5 +1,6 @@
 import { EventEmitter } from "node:events";
 import type * as Electron from "electron";
+import { processHooks } from "./app";
 import { startDownload } from "./download-item";
 import { fakeEvent } from "./events";
 import { clipboard } from "./clipboard";
@@ -218,6 +219,12 @@ export class FakeWebContents
 
   isDestroyed(): boolean {
     return this.destroyed;
+  }
+
+  /** The system's id of its renderer process; a crash brings a new one. */
+  getOSProcessId(): number {
+    this.alive();
+    return 30_000 + this.id * 100 + this.renderer;
   }
 
   getURL(): string {
@@ -808,3 +815,6 @@ export class FakeWebContents
     load?.reject(loadError(-2, "ERR_FAILED", load.requested));
   }
 }
+
+processHooks.renderers = () =>
+  FakeWebContents.getAllWebContents().map((contents) => ({ pid: contents.getOSProcessId() }));
