@@ -57,6 +57,19 @@ export function parseDeepLink(raw: string): DeepLink | undefined {
   }
 }
 
+/** The link on the app's scheme that asks for `link`; `parseDeepLink` reads it back as it is. */
+export function formatDeepLink(link: DeepLink): string {
+  const base = `${LINK_SCHEME}://`;
+  switch (link.kind) {
+    case "chat":
+      return link.botId === undefined ? `${base}chat` : `${base}chat/${encodeURIComponent(link.botId)}`;
+    case "task":
+      return `${base}task/${encodeURIComponent(link.taskId)}`;
+    default:
+      return `${base}${link.kind}`;
+  }
+}
+
 /** The first argument that is a link on the app's scheme, in any letter case. */
 export function linkInArgs(argv: readonly string[]): string | undefined {
   const prefix = `${LINK_SCHEME}:`;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { linkInArgs, parseDeepLink, type DeepLink } from "../../src/core/deep-link";
+import { formatDeepLink, linkInArgs, parseDeepLink, type DeepLink } from "../../src/core/deep-link";
 
 describe("parseDeepLink", () => {
   it.each<[string, DeepLink | undefined]>([
@@ -48,5 +48,19 @@ describe("linkInArgs", () => {
     [[], undefined],
   ])("%j", (argv, link) => {
     expect(linkInArgs(argv)).toBe(link);
+  });
+});
+
+describe("formatDeepLink", () => {
+  it.each<[DeepLink, string]>([
+    [{ kind: "chat", botId: "Bot_1-a" }, "orvane://chat/Bot_1-a"],
+    [{ kind: "chat" }, "orvane://chat"],
+    [{ kind: "approvals" }, "orvane://approvals"],
+    [{ kind: "task", taskId: "t-9" }, "orvane://task/t-9"],
+    [{ kind: "settings" }, "orvane://settings"],
+    [{ kind: "open" }, "orvane://open"],
+  ])("%j", (link, raw) => {
+    expect(formatDeepLink(link)).toBe(raw);
+    expect(parseDeepLink(raw)).toEqual(link);
   });
 });
