@@ -169,8 +169,11 @@ export function redact(line: string, context: RedactContext = {}): string {
 declare const logIdBrand: unique symbol;
 /** A string checked to be an id: no spaces, no contents. */
 export type LogId = string & { readonly [logIdBrand]: true };
+declare const logQuotedBrand: unique symbol;
+/** A path, a file's safe name or a system's failure text, quoted on one line. */
+export type LogQuoted = string & { readonly [logQuotedBrand]: true };
 /** What a log field may hold: ids, counts, flags; never a text the user or the server wrote. */
-export type LogValue = LogId | number | boolean | null | undefined;
+export type LogValue = LogId | LogQuoted | number | boolean | null | undefined;
 export type LogFields = Readonly<Record<string, LogValue>>;
 
 const ID = /^[A-Za-z0-9][A-Za-z0-9._:/+-]{0,79}$/;
@@ -182,14 +185,47 @@ export function logId(value: string): LogId {
   return (ID.test(value) ? value : NOT_AN_ID) as LogId;
 }
 
+/** The longest quoted value; the rest is cut off. */
+export const MAX_QUOTED = 200;
+
+/**
+ * A value that is no id but may be logged as it is: a path (the home folder becomes "~" when the
+ * line is redacted), a file's safe name, a failure text of the system. Never a text that the user
+ * or the server wrote. Quotes and line breaks become spaces; the value is quoted.
+ */
+export function logQuoted(value: string): LogQuoted {
+  const line = value
+    .replace(/["\u0000-\u001f\u007f\u2028\u2029]/g, " ")
+    .replace(/\s+/g, " ")
+    .trim();
+  return `"${line.length > MAX_QUOTED ? `${line.slice(0, MAX_QUOTED)}…` : line}"` as LogQuoted;
+}
+
+/** Chromium's network failures arrive as an Error whose message is only "net::ERR_…". */
+const NET_ERROR = /^net::(ERR_[A-Z0-9_]{1,60})$/;
+
 /** An error's code or name ("ERR_CONNECTION_REFUSED", "AbortError"), never its message. */
 export function errorName(error: unknown): LogId {
   if (typeof error === "object" && error !== null) {
-    const { code, name } = error as { code?: unknown; name?: unknown };
+    const { code, name, message } = error as { code?: unknown; name?: unknown; message?: unknown };
     if (typeof code === "string" && ID.test(code)) return code as LogId;
+    const net = typeof message === "string" ? NET_ERROR.exec(message) : null;
+    if (net) return net[1] as LogId;
     if (typeof name === "string" && ID.test(name)) return name as LogId;
   }
   return "unknown" as LogId;
+}
+
+/** The scheme and host of an address, for a log line: never its path, query or fragment. */
+export function addressFields(address: string): { scheme: LogId; host?: LogId } {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return { scheme: "invalid" as LogId };
+  }
+  const scheme = logId(url.protocol.replace(/:$/, ""));
+  return url.hostname === "" ? { scheme } : { scheme, host: logId(url.host) };
 }
 
 /** One log line: the event, then each field that has a value as name=value. */

@@ -17,7 +17,9 @@ export interface RequestOptions {
 export type Request = (path: string, options?: RequestOptions) => Promise<Response>;
 
 /** A body past the limit its reader was given. */
-export class BodyTooLarge extends Error {}
+export class BodyTooLarge extends Error {
+  override readonly name = "BodyTooLarge";
+}
 
 /** Whether a Content-Type names JSON: application/json or a type with the +json suffix. */
 function isJsonType(type: string | null): boolean {

@@ -4,10 +4,39 @@
 // drops what it gets once that run is over.
 import { applyChanges } from "../../shared/merge";
 import { normalizeSnapshot, object, withId, type Message, type Snapshot } from "../../shared/snapshot";
-import { EventBlocks, isChangeEvent } from "./event-stream";
+import { BlockTooLong, EventBlocks, isChangeEvent } from "./event-stream";
 import { readJson, type Request as RequestFunction } from "./request";
 
 export type SyncStatus = "idle" | "connecting" | "live" | "offline" | "signed-out";
+
+/**
+ * Why the status changed, as the engine saw it: a start, the first change event, how a stream
+ * ended (by itself, its watchdog, the network, an HTTP status, a reconnect or a wake from sleep),
+ * or the cause a caller of `stop` gave.
+ */
+export type SyncCause =
+  | "start"
+  | "restart"
+  | "first-change"
+  | "stream-ended"
+  | "watchdog"
+  | "network"
+  | "bad-stream"
+  | "no-body"
+  | "reconnect"
+  | "resume"
+  | `http-${number}`
+  | "stopped"
+  | "cookie-removed"
+  | "quitting";
+
+/** A state fetch that failed: its HTTP status, else what was thrown (only its name is for logs). */
+export interface FetchFailure {
+  status?: number;
+  error?: unknown;
+  /** A full fetch, not a delta. */
+  full: boolean;
+}
 
 export interface SyncChange {
   /** The snapshot held before this fetch; none for the first one after a start. */
@@ -21,12 +50,17 @@ export interface SyncChange {
 
 export interface SyncCallbacks {
   change(change: SyncChange): void;
-  status(status: SyncStatus): void;
+  status(status: SyncStatus, cause: SyncCause): void;
+  /** A state fetch failed; it is tried again as the engine decides. */
+  fetchFailed?(failure: FetchFailure): void;
 }
 
 export type RefreshResult = "ok" | "failed" | "unauthorized";
 
-type StreamOutcome = "unauthorized" | "was-live" | "failed";
+interface StreamOutcome {
+  kind: "unauthorized" | "was-live" | "failed";
+  cause: SyncCause;
+}
 
 /** The longest silence the event stream may keep. */
 export const HEARTBEAT_MS = 45_000;
@@ -49,7 +83,16 @@ export function retryPauseMs(failures: number): number {
   return RETRY_PAUSES_MS[Math.min(failures, RETRY_PAUSES_MS.length - 1)]!;
 }
 
-class FetchFailed extends Error {}
+class FetchFailed extends Error {
+  override readonly name = "FetchFailed";
+
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
+}
 
 /** The reason of a stream's abort by `reconnect`. */
 const RECONNECT = new DOMException("Reconnecting", "AbortError");
@@ -80,6 +123,8 @@ export class Sync {
   private failures = 0;
   /** The stream was dropped by `reconnect`: the next one opens without a pause. */
   private reconnecting = false;
+  /** Why the open stream was aborted from outside its own reading, once it was. */
+  private dropCause: SyncCause | undefined;
 
   constructor(
     private readonly request: RequestFunction,
@@ -95,12 +140,12 @@ export class Sync {
   }
 
   start(): void {
-    this.stop();
+    this.stop("idle", "restart");
     const run = ++this.run;
     void this.loop(run);
   }
 
-  stop(status: SyncStatus = "idle"): void {
+  stop(status: SyncStatus = "idle", cause: SyncCause = "stopped"): void {
     this.run++;
     this.stream?.abort();
     this.stream = undefined;
@@ -112,7 +157,7 @@ export class Sync {
     this.wake?.();
     this.current = undefined;
     this.needsFull = true;
-    this.setStatus(status);
+    this.setStatus(status, cause);
   }
 
   /** Ends a reconnect pause early; does nothing otherwise. */
@@ -124,34 +169,36 @@ export class Sync {
    * Drops the open stream and opens another at once, the snapshot kept; in a pause it ends the
    * pause. After sleep the stream may be dead without a word, which the watchdog notices late.
    */
-  reconnect(): void {
+  reconnect(cause: "reconnect" | "resume" = "reconnect"): void {
     if (this.stream) {
       this.reconnecting = true;
+      this.dropCause = cause;
       this.stream.abort(RECONNECT);
     }
     this.wake?.();
   }
 
-  setStatus(status: SyncStatus): void {
+  setStatus(status: SyncStatus, cause: SyncCause = "stopped"): void {
     if (status === this.currentStatus) return;
     this.currentStatus = status;
-    this.on.status(status);
+    this.on.status(status, cause);
   }
 
   private async loop(run: number): Promise<void> {
     let attempt = 0;
     while (run === this.run) {
-      if (this.currentStatus === "idle" || this.currentStatus === "signed-out") this.setStatus("connecting");
+      if (this.currentStatus === "idle" || this.currentStatus === "signed-out")
+        this.setStatus("connecting", "start");
       const outcome = await this.listen(run);
       if (run !== this.run) return;
-      if (outcome === "unauthorized") {
+      if (outcome.kind === "unauthorized") {
         this.current = undefined;
         this.needsFull = true;
-        this.setStatus("signed-out");
+        this.setStatus("signed-out", outcome.cause);
         return;
       }
-      if (outcome === "was-live") attempt = 0;
-      this.setStatus("offline");
+      if (outcome.kind === "was-live") attempt = 0;
+      this.setStatus("offline", outcome.cause);
       if (this.reconnecting) {
         this.reconnecting = false;
         continue;
@@ -176,22 +223,29 @@ export class Sync {
   private async listen(run: number): Promise<StreamOutcome> {
     const stream = new AbortController();
     this.stream = stream;
+    this.dropCause = undefined;
     // Armed before the request: a server that never answers is dropped as well.
     let watchdog: ReturnType<typeof setTimeout> | undefined;
     const arm = (): void => {
       clearTimeout(watchdog);
-      watchdog = setTimeout(() => stream.abort(), HEARTBEAT_MS);
+      watchdog = setTimeout(() => {
+        this.dropCause ??= "watchdog";
+        stream.abort();
+      }, HEARTBEAT_MS);
     };
     arm();
     let live = false;
+    let cause: SyncCause = "stream-ended";
     let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+    const ended = (): StreamOutcome => ({ kind: live ? "was-live" : "failed", cause });
     try {
       const response = await this.request("/api/events", {
         accept: "text/event-stream",
         signal: stream.signal,
       });
-      if (response.status === 401) return "unauthorized";
-      if (!response.ok || !response.body) return "failed";
+      if (response.status === 401) return { kind: "unauthorized", cause: "http-401" };
+      if (!response.ok) return { kind: "failed", cause: `http-${response.status}` };
+      if (!response.body) return { kind: "failed", cause: "no-body" };
       reader = response.body.getReader();
       const events = new EventBlocks();
       for (;;) {
@@ -207,16 +261,18 @@ export class Sync {
           live = true;
           this.liveStream = stream;
           this.needsFull = true;
-          this.setStatus("live");
+          this.setStatus("live", "first-change");
           // A reconnect does not wait for the first fetch, which goes on by itself.
           const first = await Promise.race([this.refresh(), reconnected(stream.signal)]);
-          if (first === "unauthorized") return "unauthorized";
+          if (first === "unauthorized") return { kind: "unauthorized", cause: "http-401" };
           // The first fetch may have outlived its run; the rest of the piece is not ours then.
-          if (run !== this.run || first === "reconnect") return "was-live";
+          if (run !== this.run || first === "reconnect")
+            return { kind: "was-live", cause: this.dropCause ?? "reconnect" };
         }
       }
-    } catch {
+    } catch (error) {
       // A dropped, refused or aborted stream, or a block past MAX_EVENT_BLOCK: the loop reconnects.
+      cause = this.dropCause ?? (error instanceof BlockTooLong ? "bad-stream" : "network");
     } finally {
       clearTimeout(watchdog);
       stream.abort();
@@ -227,7 +283,7 @@ export class Sync {
       }
       reader?.cancel().catch(() => undefined);
     }
-    return live ? "was-live" : "failed";
+    return ended();
   }
 
   private schedule(): void {
@@ -277,9 +333,11 @@ export class Sync {
   private async fetchState(run: number): Promise<RefreshResult> {
     this.fetching = run;
     let retried = false;
+    let full = true;
     try {
       do {
         this.queued = false;
+        full = this.needsFull || this.current === undefined;
         try {
           if ((await this.pass(run)) === "unauthorized") return "unauthorized";
           retried = false;
@@ -292,10 +350,13 @@ export class Sync {
         }
       } while (this.queued && run === this.run);
       return "ok";
-    } catch {
+    } catch (error) {
       // A lost delta must not leave the snapshot behind the server. A fetch of an earlier run
       // leaves the current run's choice alone.
-      if (run === this.run) this.needsFull = true;
+      if (run === this.run) {
+        this.needsFull = true;
+        this.on.fetchFailed?.(fetchFailure(error, full));
+      }
       return "failed";
     } finally {
       if (this.fetching === run) this.fetching = undefined;
@@ -312,10 +373,11 @@ export class Sync {
     if (run !== this.run || !response.ok) discard(response);
     if (run !== this.run) return "ok";
     if (response.status === 401) {
+      if (this.stream) this.dropCause ??= "http-401";
       this.stream?.abort();
       return "unauthorized";
     }
-    if (!response.ok) throw new FetchFailed(`status ${response.status}`);
+    if (!response.ok) throw new FetchFailed(`status ${response.status}`, response.status);
     const date = Date.parse(response.headers.get("date") ?? "");
     if (!Number.isNaN(date)) this.skew = date - Date.now();
     const answer = await readJson(response, MAX_STATE_BYTES);
@@ -342,6 +404,12 @@ export class Sync {
     this.current = next;
     this.on.change({ previous, next, changed, serverNow: Date.now() + this.skew });
   }
+}
+
+function fetchFailure(error: unknown, full: boolean): FetchFailure {
+  return error instanceof FetchFailed && error.status !== undefined
+    ? { status: error.status, full }
+    : { error, full };
 }
 
 /** Lets go of a body nobody reads, so its connection is not held. */

@@ -1,6 +1,14 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { errorName, logFields, logId, redact, type LogId } from "../../src/core/redact";
+import {
+  addressFields,
+  errorName,
+  logFields,
+  logId,
+  logQuoted,
+  redact,
+  type LogId,
+} from "../../src/core/redact";
 
 const WINDOWS_HOME = "C:\\Users\\anna";
 
@@ -219,9 +227,39 @@ describe("log fields", () => {
     ["a net error's code", { code: "ERR_CONNECTION_REFUSED", message: "x" }, "ERR_CONNECTION_REFUSED"],
     ["an error's name", new DOMException("Die Anfrage wurde abgebrochen", "AbortError"), "AbortError"],
     ["a code that is text", { code: "not found", name: "TypeError" }, "TypeError"],
+    ["a net error's message", new Error("net::ERR_NAME_NOT_RESOLVED"), "ERR_NAME_NOT_RESOLVED"],
+    ["a message that only starts like one", new Error("net::ERR_X at anna@lago.test"), "Error"],
     ["a string thrown", "password=x", "unknown"],
     ["nothing", undefined, "unknown"],
   ])("errorName gives %s", (_name, error, wanted) => {
     expect(errorName(error)).toBe(wanted);
+  });
+});
+
+describe("quoted values and addresses", () => {
+  it("a quoted value stays on one line, without quotes of its own, cut at 200", () => {
+    expect(logFields("notification.failed", { reason: logQuoted('Toast "blocked"\r\nby policy') })).toBe(
+      'notification.failed reason="Toast blocked by policy"',
+    );
+    expect(logQuoted("x".repeat(300))).toBe(`"${"x".repeat(200)}…"`);
+  });
+
+  it("a quoted path loses the home folder and a quoted text its secrets once redacted", () => {
+    const line = logFields("start", { settings: logQuoted(`${WINDOWS_HOME}\\AppData\\Velu\\settings.json`) });
+    expect(redact(line, { home: WINDOWS_HOME })).toBe('start settings="~\\AppData\\Velu\\settings.json"');
+    expect(redact(logFields("x", { reason: logQuoted("denied token=abc123 for anna@lago.test") }))).toBe(
+      'x reason="denied token=[redacted] for [email]"',
+    );
+  });
+
+  it.each([
+    ["https://trattoria.velu.app/?invite=s3cret#top", { scheme: "https", host: "trattoria.velu.app" }],
+    ["http://user:pw@127.0.0.1:4780/sign-in?next=/", { scheme: "http", host: "127.0.0.1:4780" }],
+    ["mailto:anna@lago.test?subject=Tisch", { scheme: "mailto" }],
+    ["tel:+41441234567", { scheme: "tel" }],
+    ["file:///C:/Users/anna/secret.txt", { scheme: "file" }],
+    ["not an address", { scheme: "invalid" }],
+  ])("addressFields(%s) is scheme and host only", (address, wanted) => {
+    expect(addressFields(address)).toEqual(wanted);
   });
 });

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EventBlocks, isChangeEvent } from "../../src/core/event-stream";
 import type { Request as RequestFunction } from "../../src/core/request";
-import { Sync, type SyncChange, type SyncStatus } from "../../src/core/sync";
+import { HEARTBEAT_MS, Sync, type FetchFailure, type SyncChange, type SyncStatus } from "../../src/core/sync";
 
 const merge = vi.hoisted(() => ({ fail: false }));
 vi.mock("../../shared/merge", async (importOriginal) => {
@@ -1081,5 +1081,137 @@ describe("the event stream's blocks", () => {
       const got = [...blocks.push(bytes.subarray(0, cut)), ...blocks.push(bytes.subarray(cut))];
       expect(got).toEqual(["data: Grüße aus der Küche 🍝"]);
     }
+  });
+});
+
+describe("causes", () => {
+  /** An engine whose status changes are kept as "status:cause", with its fetch failures. */
+  function traced() {
+    const server = new ScriptedServer();
+    const seen: string[] = [];
+    const failures: FetchFailure[] = [];
+    const sync = new Sync(server.request, {
+      change: () => {},
+      status: (status, cause) => seen.push(`${status}:${cause}`),
+      fetchFailed: (failure) => failures.push(failure),
+    });
+    return { server, sync, seen, failures };
+  }
+
+  async function tracedLive() {
+    const engine = traced();
+    engine.sync.start();
+    await settle();
+    engine.server.stream.send(CHANGE);
+    await settle();
+    engine.server.fetch.reply(FULL);
+    await settle();
+    return engine;
+  }
+
+  it("a start, the first change, the ways a stream ends, a refusal, a restart and a stop", async () => {
+    const { server, sync, seen } = await tracedLive();
+    server.stream.end();
+    await advance(2_000);
+    server.stream.send(CHANGE);
+    await settle();
+    server.fetch.reply(FULL);
+    await settle();
+    server.stream.break();
+    await settle();
+    server.events = 503;
+    await advance(2_000);
+    server.events = "no-body";
+    await advance(4_000);
+    server.events = 401;
+    await advance(8_000);
+    expect(seen).toEqual([
+      "connecting:start",
+      "live:first-change",
+      "offline:stream-ended",
+      "live:first-change",
+      "offline:network",
+      "signed-out:http-401",
+    ]);
+    server.events = "open";
+    sync.start();
+    await settle();
+    sync.stop("signed-out", "cookie-removed");
+    sync.start();
+    sync.stop();
+    expect(seen.slice(6)).toEqual([
+      "idle:restart",
+      "connecting:start",
+      "signed-out:cookie-removed",
+      "idle:restart",
+      "connecting:start",
+      "idle:stopped",
+    ]);
+  });
+
+  it.each([
+    [503, "http-503"],
+    ["no-body", "no-body"],
+  ] as const)("a stream answered with %s goes offline with %s", async (answer, cause) => {
+    const { server, sync, seen } = traced();
+    server.events = answer;
+    sync.start();
+    await settle();
+    expect(seen).toEqual(["connecting:start", `offline:${cause}`]);
+  });
+
+  it("the watchdog, a reconnect, a wake from sleep, a block too long and a 401 on a later fetch", async () => {
+    const { server, sync, seen } = await tracedLive();
+    const again = async (): Promise<void> => {
+      await advance(2_000);
+      server.stream.send(CHANGE);
+      await settle();
+      server.fetch.reply(FULL);
+      await settle();
+    };
+    await advance(HEARTBEAT_MS);
+    await again();
+    sync.reconnect();
+    await settle();
+    server.stream.send(CHANGE);
+    await settle();
+    server.fetch.reply(FULL);
+    await settle();
+    sync.reconnect("resume");
+    await settle();
+    server.stream.send(CHANGE);
+    await settle();
+    server.fetch.reply(FULL);
+    await settle();
+    server.stream.send(`data: ${"x".repeat(1_048_577)}`);
+    await settle();
+    await again();
+    await changeEvent(server);
+    server.fetch.reply({}, { status: 401 });
+    await settle();
+    expect(seen.filter((entry) => entry.startsWith("offline"))).toEqual([
+      "offline:watchdog",
+      "offline:reconnect",
+      "offline:resume",
+      "offline:bad-stream",
+      "offline:http-401",
+    ]);
+  });
+
+  it("a failed state fetch reports its status or what was thrown, and whether it was full", async () => {
+    const { server, failures } = await tracedLive();
+    await changeEvent(server);
+    server.fetch.reply({ error: "kaputt" }, { status: 500 });
+    await settle();
+    await advance(1_000);
+    server.fetch.fail();
+    await settle();
+    await advance(2_000);
+    server.fetch.reply(FULL, { raw: "{" });
+    await settle();
+    expect(failures).toHaveLength(3);
+    expect(failures[0]).toEqual({ status: 500, full: false });
+    expect(failures[1]).toMatchObject({ full: true, error: expect.any(TypeError) });
+    expect(failures[2]).toMatchObject({ full: true, error: expect.any(SyntaxError) });
   });
 });
