@@ -44,15 +44,44 @@ export class FakeCommandLine implements Pick<
   }
 }
 
+/** Whether one of the app's windows has the focus; set by the window module to avoid an import cycle. */
+export const dockHooks: { appFocused: () => boolean } = { appFocused: () => false };
+
 export class FakeDock implements Pick<
   Electron.Dock,
-  "hide" | "show" | "isVisible" | "setIcon" | "setBadge" | "getBadge" | "setMenu"
+  "hide" | "show" | "isVisible" | "setIcon" | "setBadge" | "getBadge" | "setMenu" | "bounce" | "cancelBounce"
 > {
   visible = true;
   icon: string | Electron.NativeImage | undefined;
   badge = "";
   badgeCalls = 0;
   menu: Electron.Menu | undefined;
+  /** The bounce requests still active, by their id. */
+  readonly bouncing = new Map<number, "critical" | "informational">();
+  /** Every call of `bounce`, in order. */
+  readonly bounceCalls: ("critical" | "informational")[] = [];
+  private nextBounce = 1;
+
+  /**
+   * As on macOS: a request stays active (a critical one bouncing all along) until the app becomes
+   * active or it is cancelled; while the app is active there is none, and the id is -1.
+   */
+  bounce(type: "critical" | "informational" = "informational"): number {
+    this.bounceCalls.push(type);
+    if (dockHooks.appFocused()) return -1;
+    const id = this.nextBounce++;
+    this.bouncing.set(id, type);
+    return id;
+  }
+
+  cancelBounce(id: number): void {
+    this.bouncing.delete(id);
+  }
+
+  /** The app became active: every bounce request ends. */
+  activate(): void {
+    this.bouncing.clear();
+  }
 
   hide(): void {
     this.visible = false;

@@ -1,7 +1,7 @@
 import { EventEmitter } from "node:events";
 import type * as Electron from "electron";
 import { app } from "./instances";
-import { quitHooks } from "./app";
+import { dockHooks, quitHooks } from "./app";
 import { fakeEvent } from "./events";
 import { screen } from "./screen";
 import { world } from "./world";
@@ -46,6 +46,7 @@ type Methods =
   | "isAlwaysOnTop"
   | "setSkipTaskbar"
   | "setOverlayIcon"
+  | "flashFrame"
   | "center"
   | "isNormal"
   | "getParentWindow";
@@ -74,6 +75,10 @@ export class FakeBrowserWindow extends EventEmitter implements Pick<Electron.Bro
     overlay: undefined as { image: Electron.NativeImage | null; description: string } | undefined,
     overlayCalls: 0,
     shows: 0,
+    /** Whether the taskbar button flashes now. */
+    flashing: false,
+    /** Every call of `flashFrame`, in order. */
+    flashCalls: [] as boolean[],
   };
 
   constructor(readonly options: Electron.BrowserWindowConstructorOptions = {}) {
@@ -129,7 +134,10 @@ export class FakeBrowserWindow extends EventEmitter implements Pick<Electron.Bro
     if (focused === this) return;
     const previous = focused;
     focused = this;
+    // Windows flashes a button until its window comes to the foreground (FLASHW_TIMERNOFG).
+    if (world.platform === "win32") this.record.flashing = false;
     if (previous && !previous.destroyed) previous.emit("blur", fakeEvent());
+    app.dock?.activate();
     this.emit("focus", fakeEvent());
   }
 
@@ -367,9 +375,17 @@ export class FakeBrowserWindow extends EventEmitter implements Pick<Electron.Bro
     this.record.overlayCalls += 1;
     this.record.overlay = { image, description };
   }
+
+  flashFrame(flag: boolean): void {
+    this.alive();
+    this.record.flashCalls.push(flag);
+    this.record.flashing = flag;
+  }
 }
 
 windowHooks.create = (options) => new FakeBrowserWindow(options);
+
+dockHooks.appFocused = () => focused !== null;
 
 quitHooks.closeAll = () => {
   for (const window of FakeBrowserWindow.getAllWindows()) {

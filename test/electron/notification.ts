@@ -26,18 +26,39 @@ export const notifications = {
   },
 };
 
+/** The value of attribute `name` on the toast element of `xml`, its entities undone. */
+function toastAttribute(xml: string, name: string): string | undefined {
+  const toast = /<toast\b[^>]*>/.exec(xml)?.[0] ?? "";
+  const value = new RegExp(`\\s${name}="([^"]*)"`).exec(toast)?.[1];
+  return value
+    ?.replace(/&lt;/g, "<")
+    .replace(/&gt;/g, ">")
+    .replace(/&quot;/g, '"')
+    .replace(/&apos;/g, "'")
+    .replace(/&amp;/g, "&");
+}
+
 /**
  * A desktop notification. `close()` takes it off the screen; as on Electron, only Windows reports
  * that through "close", which otherwise fires when the user dismisses it (`dismissByUser`).
+ * `timeoutType` and `urgency` count on Windows and Linux, `toastXml` on Windows only, where it
+ * supersedes every other option.
  */
 export class FakeNotification
   extends EventEmitter
-  implements Pick<Electron.Notification, "show" | "close" | "title" | "body" | "silent" | "subtitle">
+  implements
+    Pick<
+      Electron.Notification,
+      "show" | "close" | "title" | "body" | "silent" | "subtitle" | "timeoutType" | "urgency" | "toastXml"
+    >
 {
   title: string;
   body: string;
   silent: boolean;
   subtitle: string;
+  timeoutType: "default" | "never";
+  urgency: "normal" | "critical" | "low";
+  toastXml: string;
   readonly icon: string | Electron.NativeImage | undefined;
   shown = false;
   closed = false;
@@ -48,6 +69,9 @@ export class FakeNotification
     this.body = options.body ?? "";
     this.silent = options.silent ?? false;
     this.subtitle = options.subtitle ?? "";
+    this.timeoutType = options.timeoutType ?? "default";
+    this.urgency = options.urgency ?? "normal";
+    this.toastXml = options.toastXml ?? "";
     this.icon = options.icon;
     created.push(this);
   }
@@ -77,6 +101,22 @@ export class FakeNotification
   click(): void {
     if (!this.shown || this.closed) throw new Error("the notification is not on screen");
     this.emit("click", fakeEvent());
+  }
+
+  /**
+   * Test control, Windows: the link the system launches when the user clicks a toast whose XML
+   * asks for protocol activation, as a new start of the app with that argument; none otherwise.
+   */
+  protocolLaunch(): string | undefined {
+    if (world.platform !== "win32" || this.toastXml === "") return undefined;
+    if (toastAttribute(this.toastXml, "activationType") !== "protocol") return undefined;
+    return toastAttribute(this.toastXml, "launch");
+  }
+
+  /** Test control, Windows: the system refused to show it (a toast XML it cannot read, say). */
+  fail(error: string): void {
+    if (world.platform !== "win32") throw new Error('"failed" is fired on Windows only');
+    this.emit("failed", fakeEvent(), error);
   }
 
   /** Test control: the user dismissed it. */
