@@ -29,8 +29,11 @@ export class ElectronDesktop implements Desktop {
       silent: note.silent === true,
       ...(WINDOWS ? {} : { icon: asset("icon.png") }),
     });
-    const { onClick } = note;
+    const { onClick, onShown, onFailed } = note;
     if (onClick) notification.on("click", () => onClick());
+    // Listened to before it is shown: the system may report either at once.
+    if (onShown) notification.on("show", () => onShown());
+    if (onFailed) notification.on("failed", (_event, error) => onFailed(String(error)));
     notification.show();
     return notification;
   }

@@ -1,6 +1,7 @@
 // The one way the app shows notifications and takes them back, through the desktop of its
 // services: what is on screen stays referenced here, and a key replaces its last note.
 import type { Notification } from "electron";
+import { EventEmitter } from "node:events";
 import type { RecordedNote } from "./desktop";
 import { hostServices, type Services } from "./services";
 
@@ -13,6 +14,10 @@ export interface Note {
   /** A later note under the same key replaces this one; `dismiss` takes it back by the key. */
   key?: string;
   onClick?: () => void;
+  /** The system put it on screen ("show"). */
+  onShown?: () => void;
+  /** The system refused it ("failed", Windows only), with Electron's error text. */
+  onFailed?: (error: string) => void;
 }
 
 /** How many of the most recent notifications stay referenced. */
@@ -22,6 +27,8 @@ export class Notifier {
   /** The most recent notifications on screen, oldest first. */
   readonly live: Notification[] = [];
   readonly keyed = new Map<string, Notification>();
+  /** Emits "shown" for each note the system put on screen, "failed" with the error for each it refused. */
+  readonly outcomes = new EventEmitter();
 
   constructor(private readonly services: Services = hostServices()) {}
 
@@ -39,7 +46,17 @@ export class Notifier {
     const { key } = note;
     // The one replaced is closed first; it stays referenced until newer ones push it out.
     if (key !== undefined) this.keyed.get(key)?.close();
-    const notification = this.services.desktop.notify(note);
+    const notification = this.services.desktop.notify({
+      ...note,
+      onShown: () => {
+        note.onShown?.();
+        this.outcomes.emit("shown");
+      },
+      onFailed: (error) => {
+        note.onFailed?.(error);
+        this.outcomes.emit("failed", error);
+      },
+    });
     if (!notification) return;
     this.live.push(notification);
     if (this.live.length > KEEP) this.live.shift();

@@ -58,6 +58,21 @@ describe("showing notifications", () => {
     expect(created[0]!.closed).toBe(false);
   });
 
+  it("reports each note the system showed and each it refused, with Electron's error text", async () => {
+    const { notifier, electron } = await setup();
+    const seen: string[] = [];
+    notifier.outcomes.on("shown", () => seen.push("shown"));
+    notifier.outcomes.on("failed", (error: string) => seen.push(`failed: ${error}`));
+    const own = vi.fn();
+    notifier.show(note("Ava", { onShown: () => own("shown") }));
+    electron.notifications.outcome = { failed: "0x803E0115" };
+    notifier.show(note("Ben", { onFailed: (error) => own(error) }));
+    electron.notifications.outcome = "none";
+    notifier.show(note("Cleo"));
+    expect(seen).toEqual(["shown", "failed: 0x803E0115"]);
+    expect(own.mock.calls).toEqual([["shown"], ["0x803E0115"]]);
+  });
+
   it("shows nothing where notifications are not supported", async () => {
     const { notifier, created, electron } = await setup();
     electron.notifications.supported = false;
