@@ -60,13 +60,10 @@ export async function bootHost(url: string): Promise<Host> {
   process.env.VELU_TEST = "1";
   process.env.VELU_USER_DATA = userData;
   electron.pageLoads.respond = electron.overNetwork;
-  require(MAIN);
-  electron.fake.ready();
-  await sleep(0);
-  const velu = (globalThis as { __velu?: Record<string, any> }).__velu!;
+  let velu: Record<string, any> | undefined;
 
   const close = async () => {
-    velu.sync.stop();
+    velu?.sync.stop();
     electron.app.quit();
     // Whatever quitting still does settles before the modules go.
     await sleep(10);
@@ -85,14 +82,19 @@ export async function bootHost(url: string): Promise<Host> {
   };
 
   try {
-    const contents = velu.main.win.webContents as import("../test/electron/web-contents").FakeWebContents;
+    require(MAIN);
+    electron.fake.ready();
+    await sleep(0);
+    const handle = (globalThis as { __velu?: Record<string, any> }).__velu!;
+    velu = handle;
+    const contents = handle.main.win.webContents as import("../test/electron/web-contents").FakeWebContents;
     await until(() => contents.getURL().includes("/sign-in"));
     const form = new URLSearchParams({ next: "/", email: DEMO_EMAIL, password: demoPassword() });
     await contents.pageNavigate(`${url}/api/auth/login`, { form: { body: form.toString() } });
-    await until(() => velu.sync.status === "live" && velu.sync.state !== undefined);
+    await until(() => handle.sync.status === "live" && handle.sync.state !== undefined);
+    return { velu: handle, close };
   } catch (error) {
     await close();
     throw error;
   }
-  return { velu, close };
 }
