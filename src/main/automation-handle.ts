@@ -40,6 +40,8 @@ export interface AutomationHandle {
   isFocused(window: BrowserWindow): boolean;
   origin(): string | undefined;
   language(): Language;
+  /** The log file being written now. */
+  logFile: string;
 }
 
 export interface HandleParts
@@ -79,6 +81,7 @@ export function automationHandle(parts: HandleParts): AutomationHandle {
     isFocused: (window) => desktop.isFocused(window),
     origin: () => controller.origin,
     language: () => controller.language,
+    logFile: services.log.file,
   };
 }
 

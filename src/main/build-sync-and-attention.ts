@@ -2,6 +2,7 @@
 // announcer's notifications, the quick window and the way to the waiting approvals.
 import type { Snapshot } from "../../shared/snapshot";
 import { Announcer } from "../core/announcer";
+import { errorName, logId } from "../core/redact";
 import { StateWaiters } from "../core/state-waiters";
 import { Sync } from "../core/sync";
 import type { Windows } from "./build-windows";
@@ -31,12 +32,20 @@ export interface Attention {
 
 export function buildSyncAndAttention(deps: AttentionDeps): Attention {
   const { controller, services, later, request, main, notifier } = deps;
+  const { log } = services;
   const sync: Sync = new Sync(request, {
     change: (change) => onChange(change),
-    status: (status) => {
+    status: (status, cause) => {
+      log.info("sync.status", { status: logId(status), cause: logId(cause) });
       later.refresh();
       if (status === "live" && main.view === "offline") void main.loadApp();
     },
+    fetchFailed: ({ status, error, full }) =>
+      log.warn("sync.fetch-failed", {
+        status,
+        error: error === undefined ? undefined : errorName(error),
+        full,
+      }),
   });
   const announcer = new Announcer();
   const stateWaiters = new StateWaiters(() => sync.state);
@@ -66,6 +75,7 @@ export function buildSyncAndAttention(deps: AttentionDeps): Attention {
           quickShows: (chat) => quick.shows(chat),
           notifier,
           openBot: (bot) => void main.openBot(bot),
+          log,
         },
         news,
       ),

@@ -4,13 +4,15 @@ import { app, Menu } from "electron";
 import type { Language } from "../../shared/language";
 import { setLanguage } from "../../shared/i18n";
 import { firstLanguage } from "../core/first-language";
+import { logId, logQuoted } from "../core/redact";
 import { translate, type Values } from "../core/strings";
 import { automationHandle, publishAutomationHandle } from "./automation-handle";
 import { buildSyncAndAttention } from "./build-sync-and-attention";
 import { buildWindows } from "./build-windows";
-import { asset } from "./constants";
+import { STORE, TEST, asset } from "./constants";
 import { firstShow } from "./first-show";
 import { integrateDesktop } from "./integrate-desktop";
+import type { Log } from "./log";
 import { openBrowsing } from "./open-browsing";
 import { hostServices } from "./services";
 import { Config } from "./settings-file";
@@ -38,9 +40,12 @@ export interface Later {
 }
 
 export function start(choices: StartChoices): AppController {
-  const controller = openController(choices);
+  // The log comes first: reading the settings may already have something to tell it.
+  const services = hostServices();
+  const controller = openController(choices, services.log);
+  logStart(services.log, controller.config);
   // What every step may take: the controller, the services, the choices and the calls ahead.
-  const base = { controller, services: hostServices(), choices, later: laterCalls() };
+  const base = { controller, services, choices, later: laterCalls() };
   const browsing = openBrowsing(base);
   const windows = buildWindows({ ...base, ...browsing });
   const attention = buildSyncAndAttention({ ...base, ...browsing, ...windows });
@@ -56,10 +61,10 @@ export function start(choices: StartChoices): AppController {
 }
 
 /** The settings and the first language; the menu bar and the dock icon settled before any window. */
-function openController(choices: StartChoices): AppController {
+function openController(choices: StartChoices, log: Log): AppController {
   if (!choices.menuBar) Menu.setApplicationMenu(null);
   if (!app.isPackaged) app.dock?.setIcon(asset("icon.png"));
-  const config = new Config(app.getPath("userData"));
+  const config = new Config(app.getPath("userData"), { log });
   const controller: AppController = {
     config,
     menuBar: choices.menuBar,
@@ -70,6 +75,23 @@ function openController(choices: StartChoices): AppController {
   };
   setLanguage(controller.language);
   return controller;
+}
+
+/** The first line of a run: what runs, on what, and where its settings came from. */
+function logStart(log: Log, config: Config): void {
+  const { electron, chrome } = process.versions;
+  log.info("start", {
+    version: logId(app.getVersion()),
+    platform: logId(process.platform),
+    arch: logId(process.arch),
+    electron: electron === undefined ? undefined : logId(electron),
+    chrome: chrome === undefined ? undefined : logId(chrome),
+    packaged: app.isPackaged,
+    store: STORE,
+    automation: TEST,
+    settings: logQuoted(config.file),
+    read: logId(config.source),
+  });
 }
 
 /** The language of this start: the stored one, else the "lang" switch, the system, the locale. */

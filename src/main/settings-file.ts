@@ -2,8 +2,10 @@ import * as nodeFs from "node:fs";
 import { dirname, join } from "node:path";
 import { isLanguage, type Language } from "../../shared/language";
 import { isAllowedServer } from "../core/address";
+import { errorName } from "../core/redact";
 import { parseUrl } from "../core/url";
 import type { Bounds } from "../core/window-bounds";
+import type { Log } from "./log";
 
 /** What the app remembers between runs. An absent member is never written. */
 export interface StoredSettings {
@@ -40,6 +42,8 @@ export interface ConfigDeps {
   platform: NodeJS.Platform;
   /** Blocks for `ms`: a save stays synchronous while it waits to retry. */
   sleep(ms: number): void;
+  /** Where problems with the file go: the host's log. */
+  log: Log;
 }
 
 const PAUSE_CELL = new Int32Array(new SharedArrayBuffer(4));
@@ -56,7 +60,21 @@ function sleepSync(ms: number): void {
   }
 }
 
-const DEFAULT_DEPS: ConfigDeps = { fs: nodeFs, platform: process.platform, sleep: sleepSync };
+/** Without the host's log (a settings file read on its own): the standard error output alone. */
+const STDERR_ONLY: Log = {
+  file: "",
+  info: () => {},
+  warn: () => {},
+  error: () => {},
+  console: (message, error) => (error === undefined ? console.error(message) : console.error(message, error)),
+};
+
+const DEFAULT_DEPS: ConfigDeps = {
+  fs: nodeFs,
+  platform: process.platform,
+  sleep: sleepSync,
+  log: STDERR_ONLY,
+};
 
 // Virus scanners and indexers on Windows briefly hold a file that was just written, and a
 // rename over it is refused meanwhile. Pauses between tries: about a second in all.
@@ -103,10 +121,16 @@ const ACCEPTS: { [K in keyof StoredSettings]-?: (value: unknown) => boolean } = 
   language: (value) => typeof value === "string" && isLanguage(value),
 };
 
+/** What the file held at start: settings, nothing (no file), no settings object, or no answer. */
+export type SettingsSource = "read" | "missing" | "damaged" | "unreadable";
+
 interface FileReading {
   settings: StoredSettings;
   /** The file is there but holds no settings object. */
   damaged: boolean;
+  source: SettingsSource;
+  /** Why the file could not be read, when it is there. */
+  error?: unknown;
 }
 
 // PowerShell 5.1 and older Notepad begin UTF-8 files with a byte order mark.
@@ -116,16 +140,18 @@ function readFile(file: string, fs: SettingsFiles): FileReading {
   let text: string;
   try {
     text = fs.readFileSync(file, "utf8");
-  } catch {
-    return { settings: {}, damaged: false };
+  } catch (error) {
+    return errorCode(error) === "ENOENT"
+      ? { settings: {}, damaged: false, source: "missing" }
+      : { settings: {}, damaged: false, source: "unreadable", error };
   }
   let parsed: unknown;
   try {
     parsed = JSON.parse(text.startsWith(BOM) ? text.slice(BOM.length) : text);
   } catch {
-    return { settings: {}, damaged: true };
+    return { settings: {}, damaged: true, source: "damaged" };
   }
-  if (!isRecord(parsed)) return { settings: {}, damaged: true };
+  if (!isRecord(parsed)) return { settings: {}, damaged: true, source: "damaged" };
   const settings: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(parsed)) {
     const accepts = (ACCEPTS as Record<string, ((value: unknown) => boolean) | undefined>)[key];
@@ -137,7 +163,7 @@ function readFile(file: string, fs: SettingsFiles): FileReading {
   if (settings.server === undefined && settings.lastAddress === undefined && nonEmpty(parsed.server)) {
     settings.lastAddress = parsed.server;
   }
-  return { settings: settings as StoredSettings, damaged: false };
+  return { settings: settings as StoredSettings, damaged: false, source: "read" };
 }
 
 /** Keeps each member whose value is usable, in the file's order; everything else is absent. */
@@ -148,6 +174,8 @@ export function readSettings(file: string, fs: SettingsFiles = nodeFs): StoredSe
 /** The settings file: read once, held in memory, rewritten whole and atomically on each change. */
 export class Config {
   readonly file: string;
+  /** What the file held at start. */
+  readonly source: SettingsSource;
   private readonly deps: ConfigDeps;
   private record: StoredSettings;
   /** The file read at start holds no settings: it is kept aside before the first save. */
@@ -156,7 +184,11 @@ export class Config {
   constructor(folder: string, deps: Partial<ConfigDeps> = {}) {
     this.deps = { ...DEFAULT_DEPS, ...deps };
     this.file = join(folder, FILE_NAME);
-    ({ settings: this.record, damaged: this.damaged } = readFile(this.file, this.deps.fs));
+    const reading = readFile(this.file, this.deps.fs);
+    ({ settings: this.record, damaged: this.damaged, source: this.source } = reading);
+    if (reading.source === "damaged") this.deps.log.warn("settings.damaged");
+    else if (reading.source === "unreadable")
+      this.deps.log.warn("settings.unreadable", { error: errorName(reading.error) });
   }
 
   read(file: string = this.file): StoredSettings {
@@ -189,7 +221,7 @@ export class Config {
       }
       this.rename(temporary, this.file);
     } catch (error) {
-      console.error("Einstellungen nicht gespeichert:", error);
+      this.deps.log.console("Einstellungen nicht gespeichert:", error);
     }
   }
 
@@ -197,7 +229,7 @@ export class Config {
   private keepDamaged(): void {
     try {
       this.deps.fs.copyFileSync(this.file, join(dirname(this.file), DAMAGED_NAME));
-      console.error(`Settings unreadable, kept as ${DAMAGED_NAME}`);
+      this.deps.log.console(`Settings unreadable, kept as ${DAMAGED_NAME}`);
     } catch (error) {
       if (errorCode(error) !== "ENOENT") throw error;
     }

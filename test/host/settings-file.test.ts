@@ -3,6 +3,7 @@ import * as fs from "node:fs";
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { openLog } from "../../src/main/log";
 import { Config, readSettings, type SettingsFiles } from "../../src/main/settings-file";
 import { tempFolder } from "../support/temp-folder";
 
@@ -347,4 +348,42 @@ for (;;) config.save({ lastAddress: "x".repeat(20000 + (i++ % 5000)), autostart:
     }
     // Six child processes that flush every save to disk: slow on a busy machine.
   }, 60_000);
+});
+
+describe("the log", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("learns where the settings came from and each problem with the file, without its contents", () => {
+    const dir = folder();
+    const log = openLog(join(dir, "logs"));
+    const stderr = vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(new Config(join(dir, "none"), { log }).source).toBe("missing");
+    writeFileSync(join(dir, "settings.json"), '{ "lastAddress": "trattoria.velu.app" }');
+    expect(new Config(dir, { log }).source).toBe("read");
+    writeFileSync(join(dir, "settings.json"), '{ "lastAddress": "geheim.velu.app", ');
+    const damaged = new Config(dir, { log });
+    expect(damaged.source).toBe("damaged");
+    damaged.save({ autostart: true });
+    rmSync(join(dir, "settings.json"));
+    mkdirSync(join(dir, "settings.json"));
+    const unreadable = new Config(dir, { log });
+    expect(unreadable.source).toBe("unreadable");
+    unreadable.save({ autostart: false });
+    // The two messages of the standard error output keep their wording there.
+    expect(stderr.mock.calls.map((call) => call[0])).toEqual([
+      "Settings unreadable, kept as settings.damaged.json",
+      "Einstellungen nicht gespeichert:",
+    ]);
+    const lines = readFileSync(log.file, "utf8")
+      .trim()
+      .split("\n")
+      .map((line) => line.replace(/^\S+ \S+ /, ""));
+    expect(lines).toEqual([
+      "warn settings.damaged",
+      "warn Settings unreadable, kept as settings.damaged.json",
+      "warn settings.unreadable error=EISDIR",
+      expect.stringMatching(/^warn Einstellungen nicht gespeichert: Error: EISDIR/),
+    ]);
+    expect(lines.join("\n")).not.toMatch(/trattoria|geheim/);
+  });
 });
