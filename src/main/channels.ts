@@ -12,7 +12,10 @@ import {
   type RequestChannel,
   type Sender,
 } from "../core/channels";
+import { logId, type LogId } from "../core/redact";
 import { PAGES_ORIGIN } from "./constants";
+import type { Log } from "./log";
+import { hostLog } from "./services";
 import { sameOrigin } from "./session-policy";
 
 type MessageEvent = IpcMainEvent | IpcMainInvokeEvent;
@@ -74,6 +77,41 @@ function accepted(channel: RequestChannel, event: MessageEvent, deps: ChannelDep
   return undefined;
 }
 
+/** What sent a refused message: its window ("main", "quick", "other") and its frame's kind. */
+function senderKind(event: MessageEvent, deps: ChannelDeps): LogId {
+  const window =
+    event.sender === deps.mainContents() ? "main" : event.sender === deps.quickContents() ? "quick" : "other";
+  const url = frameUrl(event);
+  const frame =
+    url === undefined
+      ? "gone"
+      : url.startsWith(`${PAGES_ORIGIN}/`)
+        ? "page"
+        : sameOrigin(url, deps.origin())
+          ? "web-client"
+          : "foreign";
+  return logId(`${window}-${frame}`);
+}
+
+/** A refusal of the same channel and sender kind is logged again only after this long. */
+export const REFUSAL_QUIET_MS = 60_000;
+
+/** Logs each refusal, the same one at most once a minute with the count of those left out. */
+function refusalLog(log: Pick<Log, "warn">): (channel: Channel, sender: LogId) => void {
+  const last = new Map<string, { at: number; skipped: number }>();
+  return (channel, sender) => {
+    const key = `${channel} ${sender}`;
+    const now = performance.now();
+    const seen = last.get(key);
+    if (seen && now - seen.at < REFUSAL_QUIET_MS) {
+      seen.skipped += 1;
+      return;
+    }
+    last.set(key, { at: now, skipped: 0 });
+    log.warn("channel.refused", { channel: logId(channel), sender, skipped: seen?.skipped || undefined });
+  };
+}
+
 function isPush(channel: Channel): channel is PushChannel {
   return CHANNELS[channel].kind === "to-page";
 }
@@ -82,13 +120,19 @@ function isPush(channel: Channel): channel is PushChannel {
  * Registers every channel of the table at once. A request–reply channel whose component does
  * not exist yet (no handler given) refuses every sender, as a refused sender is refused.
  */
-export function registerChannels(deps: ChannelDeps, handlers: Handlers): void {
+export function registerChannels(
+  deps: ChannelDeps,
+  handlers: Handlers,
+  log: Pick<Log, "warn"> = hostLog(),
+): void {
+  const refused = refusalLog(log);
   for (const name of Object.keys(CHANNELS) as Channel[]) {
     if (isPush(name)) continue;
     const handler = handlers[name] as ((arg: unknown, from: From) => unknown) | undefined;
     const { kind } = CHANNELS[name];
     const letThrough = (event: MessageEvent): From | undefined => {
       const sender = handler ? accepted(name, event, deps) : undefined;
+      if (!sender) refused(name, senderKind(event, deps));
       return sender ? { sender, event } : undefined;
     };
     if (kind === "invoke") {

@@ -3,8 +3,9 @@
 import type { BrowserWindow, Cookie, MessageBoxOptions, Session } from "electron";
 import type { ConnectAnswer, RetryAnswer } from "../core/channels";
 import { inviteIn, normalizeAddress } from "../core/address";
+import { addressFields } from "../core/redact";
 import type { Values } from "../core/strings";
-import type { SyncStatus } from "../core/sync";
+import type { SyncCause, SyncStatus } from "../core/sync";
 import { deny, type From, type Handlers } from "./channels";
 import { PRODUCT } from "./constants";
 import { hostOf } from "./page-handlers";
@@ -33,7 +34,7 @@ export interface ConnectionWindow {
 
 export interface ConnectionSync {
   start(): void;
-  stop(status?: SyncStatus): void;
+  stop(status?: SyncStatus, cause?: SyncCause): void;
   nudge(): void;
 }
 
@@ -67,10 +68,15 @@ export class Connection {
     const result = normalizeAddress(typed);
     if (!result.ok) return { ok: false, error: deps.tr(REASONS[result.reason]) };
     await this.signingOut;
-    const probed = await probe(deps.session, result.origin);
+    const probed = await probe(deps.session, result.origin, deps.services.log);
     if (!probed.ok) return { ok: false, error: deps.tr(probed.problem ?? "") };
     deps.setOrigin(result.origin);
     const token = inviteIn(typed);
+    // Whether the address was an invitation link, never the invitation itself.
+    deps.services.log.info("connection.connected", {
+      ...addressFields(result.origin),
+      joinLink: Boolean(token),
+    });
     deps.config.save({ server: result.origin, lastAddress: token ? result.host : typed.trim() });
     if (token) void deps.main.load(`${result.origin}/?invite=${encodeURIComponent(token)}`);
     else void deps.main.loadApp();
@@ -86,7 +92,7 @@ export class Connection {
       void deps.main.loadSetup();
       return { ok: true };
     }
-    const probed = await probe(deps.session, origin);
+    const probed = await probe(deps.session, origin, deps.services.log);
     if (!probed.ok) return { ok: false, problem: deps.tr(probed.problem ?? "") };
     void deps.main.loadApp();
     deps.sync.nudge();
@@ -118,6 +124,7 @@ export class Connection {
     }
     const host = hostOf(left) ?? "";
     if (ask && !(await this.confirmed(host))) return;
+    deps.services.log.info("connection.switched", addressFields(left));
     deps.leaveQuick();
     deps.sync.stop();
     for (const window of deps.signInWindows) if (!window.isDestroyed()) window.destroy();
@@ -180,7 +187,7 @@ export class Connection {
       if (cookie.name !== SESSION_COOKIE || !origin) return;
       const domain = (cookie.domain ?? "").replace(/^\./, "");
       if (domain !== new URL(origin).hostname) return;
-      if (removed) this.deps.sync.stop("signed-out");
+      if (removed) this.deps.sync.stop("signed-out", "cookie-removed");
       else this.deps.sync.start();
       this.deps.refresh();
     };

@@ -5,6 +5,7 @@ import { app, type DownloadItem, type Session } from "electron";
 import { existsSync, mkdirSync, statSync } from "node:fs";
 import { basename, join } from "node:path";
 import { opensSafely, safeFileName } from "../core/file-names";
+import { logId, logQuoted } from "../core/redact";
 import { MAC, WINDOWS } from "./constants";
 import { hostServices, type Services } from "./services";
 
@@ -115,6 +116,7 @@ export class Downloads {
     item.once("done", (_event, state) => {
       this.reserved.delete(key);
       if (state !== "completed") {
+        this.services.log.warn("download.failed", { name: logQuoted(name), state: logId(state) });
         this.toOpen.delete(address);
         this.events.failed(name);
         return;
@@ -125,6 +127,7 @@ export class Downloads {
         this.saved.set(address, { path, size: item.getReceivedBytes() });
         this.open(path);
       }
+      this.services.log.info("download.done", { name: logQuoted(basename(path)), opened });
       this.events.done({ path, name: basename(path), opened });
     });
   }

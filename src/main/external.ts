@@ -1,4 +1,5 @@
 import { isExternalAddress, withoutAttachments } from "../core/links";
+import { addressFields } from "../core/redact";
 import type { Services } from "./services";
 
 /**
@@ -7,6 +8,8 @@ import type { Services } from "./services";
  */
 export function externalOpener({ services }: { services: Services }): (address: string) => void {
   return (link) => {
-    if (isExternalAddress(link)) services.desktop.openExternal(withoutAttachments(link));
+    const external = isExternalAddress(link);
+    services.log.info(external ? "external.open" : "external.dropped", addressFields(link));
+    if (external) services.desktop.openExternal(withoutAttachments(link));
   };
 }

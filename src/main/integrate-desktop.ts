@@ -121,21 +121,23 @@ export function integrateDesktop(deps: IntegrationDeps): Integration {
       ...connection.handlers(),
       ...quick.handlers(),
     },
+    services.log,
   );
 
   if (!STORE) registerWithSystem({ config, services, register: choices.systemRegistration });
-  if (choices.quickShortcut) registerQuickShortcut(() => quick.toggle());
-  const openLink = linkOpener({ origin, stateSoon, openApprovals, main });
+  if (choices.quickShortcut) registerQuickShortcut(() => quick.toggle(), services.log);
+  const openLink = linkOpener({ origin, stateSoon, openApprovals, main, log: services.log });
   installPlatformEvents({
     openLink,
     show: () => main.show(),
-    reconnect: () => sync.reconnect(),
+    // Only a wake from sleep asks for it.
+    reconnect: () => sync.reconnect("resume"),
     destroyTray: () => tray.destroy(),
     stopSync: () => {
       // A sign-in cookie that changes while the runtime winds down must not bring the event
       // stream and its reconnect timers back.
       unwatchCookies();
-      sync.stop();
+      sync.stop("idle", "quitting");
     },
   });
 

@@ -1,6 +1,7 @@
 // The app's one main window: the setup page, the restaurant's web client or the offline page,
 // one at a time. It hides instead of closing and really closes only when the app quits.
 import { BrowserWindow, nativeTheme, screen, type Input, type WindowOpenHandlerResponse } from "electron";
+import { addressFields, logId } from "../core/redact";
 import { shortcutAction } from "../core/shortcuts";
 import { isSignIn } from "../core/sign-in";
 import type { Values } from "../core/strings";
@@ -10,7 +11,7 @@ import { attachContextMenu } from "./context-menu";
 import { bridgePreload } from "./bridge-preload";
 import { CrashReload } from "./crash-reload";
 import { DEV, PAGES_ORIGIN, PARTITION, PRODUCT, WINDOWS, asset } from "./constants";
-import { networkProblem } from "./requests";
+import { networkCode, networkProblem } from "./requests";
 import { hostServices, type Services } from "./services";
 import { sameOrigin } from "./session-policy";
 import type { Config } from "./settings-file";
@@ -120,10 +121,17 @@ export class MainWindow {
       if (!mainFrame || code === ABORTED) return;
       // An error status without a body: handled as the finished navigation it answered.
       if (code === HTTP_ERROR_PAGE) this.navigated(address, this.statusOf(address));
-      else if (this.onOrigin(address)) this.showOffline(networkProblem(description));
+      else if (this.onOrigin(address)) {
+        this.services.log.warn("main.load-failed", { code, problem: logId(networkCode(description)) });
+        this.showOffline(networkProblem(description));
+      }
     });
     contents.on("did-navigate", (_event, address, status) => this.navigated(address, status));
     contents.on("render-process-gone", (_event, details) => {
+      this.services.log.warn("main.renderer-gone", {
+        reason: logId(details.reason),
+        exitCode: details.exitCode,
+      });
       if (details.reason !== "clean-exit") this.crashes.crashed();
     });
     contents.on("did-finish-load", () => this.crashes.loaded());
@@ -147,25 +155,37 @@ export class MainWindow {
   guard(navigation: Navigation, address: string): void {
     if (this.onOrigin(address)) return;
     navigation.preventDefault();
-    if (isSignIn(address)) this.deps.openSignIn(address);
+    this.sendOut(address, "navigation");
+  }
+
+  /** A sign-in page to its window, anything else to the system; logged by scheme and host. */
+  private sendOut(address: string, how: "navigation" | "popup" | "link"): void {
+    const signIn = isSignIn(address);
+    this.services.log.info("main.sent-out", {
+      how: logId(how),
+      to: logId(signIn ? "sign-in" : "external"),
+      ...addressFields(address),
+    });
+    if (signIn) this.deps.openSignIn(address);
     else this.deps.openExternal(address);
   }
 
   /** Only sign-in pages open as popups, connected to the page so the provider can answer it. */
   opening(address: string): WindowOpenHandlerResponse {
-    if (isSignIn(address))
+    if (isSignIn(address)) {
+      this.services.log.info("main.sign-in-popup", addressFields(address));
       return { action: "allow", overrideBrowserWindowOptions: signInWindowOptions(undefined, this.services) };
-    this.follow(address);
+    }
+    this.follow(address, "popup");
     return { action: "deny" };
   }
 
   /** Where a link the page opens elsewhere, or "Link öffnen", leads. */
-  follow(address: string): void {
+  follow(address: string, how: "popup" | "link" = "link"): void {
     if (this.onOrigin(address)) {
       if (new URL(address).pathname.startsWith("/api/files/")) this.deps.attachment(address);
       else void this.load(address);
-    } else if (isSignIn(address)) this.deps.openSignIn(address);
-    else this.deps.openExternal(address);
+    } else this.sendOut(address, how);
   }
 
   /** A sign-in popup that the page opened: back to the main window once it reaches the server. */
@@ -175,6 +195,7 @@ export class MainWindow {
       tr: this.deps.tr,
       openExternal: this.deps.openExternal,
       finish: (address) => void this.load(address),
+      log: this.services.log,
     });
   }
 
@@ -183,7 +204,10 @@ export class MainWindow {
   }
 
   private navigated(address: string, status: number): void {
-    if (status >= 500 && this.onOrigin(address)) this.showOffline(SERVER_DOWN);
+    if (status >= 500 && this.onOrigin(address)) {
+      this.services.log.warn("main.load-failed", { status, problem: logId("server-error") });
+      this.showOffline(SERVER_DOWN);
+    }
   }
 
   private statusOf(address: string): number {

@@ -3,6 +3,8 @@
 import { leadBot, MANAGER, taskChat } from "../../shared/lib";
 import type { Snapshot } from "../../shared/snapshot";
 import { parseDeepLink } from "../core/deep-link";
+import { logId } from "../core/redact";
+import type { Log } from "./log";
 
 export interface OpenLinkDeps {
   origin(): string | undefined;
@@ -14,6 +16,8 @@ export interface OpenLinkDeps {
     openBot(bot: string): Promise<void>;
     openSettings(): Promise<void>;
   };
+  /** Told of each link followed (by its kind) and each dropped. */
+  log?: Pick<Log, "info">;
 }
 
 /** The controller's `openLink`; the window shows whatever the link holds. */
@@ -23,9 +27,11 @@ export function linkOpener(deps: OpenLinkDeps): (raw: string) => Promise<void> {
     const link = parseDeepLink(raw);
     // Without a restaurant every link only brings the setup page forward.
     if (!link || !deps.origin()) {
+      deps.log?.info("link.dropped", { why: logId(link ? "no-restaurant" : "unknown-link") });
       main.show();
       return;
     }
+    deps.log?.info("link.open", { kind: logId(link.kind) });
     switch (link.kind) {
       case "chat": {
         if (link.botId) return main.openBot(link.botId);

@@ -7,6 +7,7 @@ import type { Language } from "../../shared/language";
 import { leadBot } from "../../shared/lib";
 import type { Bot, Snapshot } from "../../shared/snapshot";
 import { START_HEIGHT, WIDTH, clampHeight, quickBounds } from "../core/quick-placement";
+import { logId } from "../core/redact";
 import type { Request } from "../core/request";
 import type { AskResult, QuickLead, QuickUpdate } from "../core/quick-update";
 import { quickDone, quickView } from "../core/quick-view";
@@ -265,7 +266,11 @@ export class QuickAsk {
     const crashes = new CrashReload(() => {
       if (!this.deps.quitting() && !win.isDestroyed()) load();
     });
-    contents.on("render-process-gone", () => {
+    contents.on("render-process-gone", (_event, details) => {
+      this.deps.services.log.warn("quick.renderer-gone", {
+        reason: logId(details.reason),
+        exitCode: details.exitCode,
+      });
       this.loaded = false;
       if (!this.deps.quitting()) crashes.crashed();
     });

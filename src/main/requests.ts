@@ -2,7 +2,9 @@
 // session with `net.request` and `useSessionCookies`, so they carry that session's cookies
 // and user agent: `session.fetch` would send the default session's cookies instead.
 import { net, type IncomingMessage, type Session } from "electron";
+import { addressFields, errorName, logId } from "../core/redact";
 import { readJson, type Request } from "../core/request";
+import type { Log } from "./log";
 
 export interface ProbeResult {
   ok: boolean;
@@ -16,16 +18,17 @@ const NOT_REACHABLE = "Velu ist gerade nicht erreichbar.";
 const NO_VELU = "Unter dieser Adresse läuft kein Velu.";
 const FAILED = "Die Verbindung hat nicht geklappt.";
 
-// The first row whose pattern the failure's text contains gives the message.
-const PROBLEMS: readonly (readonly [RegExp, string])[] = [
-  [/NAME_NOT_RESOLVED|NAME_RESOLUTION_FAILED/, "Diese Adresse wurde nicht gefunden."],
-  [/UNSAFE_PORT|INVALID_URL|DISALLOWED_URL_SCHEME/, "Diese Adresse ist ungültig."],
-  [/INTERNET_DISCONNECTED/, "Keine Internetverbindung."],
-  [/CERT|SSL|_TLS|ERR_BAD_SSL/, "Keine sichere Verbindung zu Velu möglich."],
-  [/TIMED_OUT|TimeoutError/, "Velu antwortet gerade nicht."],
+// The first row whose pattern the failure's text contains gives the message and its code.
+const PROBLEMS: readonly (readonly [RegExp, string, string])[] = [
+  [/NAME_NOT_RESOLVED|NAME_RESOLUTION_FAILED/, "Diese Adresse wurde nicht gefunden.", "not-found"],
+  [/UNSAFE_PORT|INVALID_URL|DISALLOWED_URL_SCHEME/, "Diese Adresse ist ungültig.", "invalid"],
+  [/INTERNET_DISCONNECTED/, "Keine Internetverbindung.", "no-internet"],
+  [/CERT|SSL|_TLS|ERR_BAD_SSL/, "Keine sichere Verbindung zu Velu möglich.", "insecure"],
+  [/TIMED_OUT|TimeoutError/, "Velu antwortet gerade nicht.", "timeout"],
   [
     /CONNECTION_(?:REFUSED|RESET|CLOSED|FAILED|ABORTED)|ADDRESS_UNREACHABLE|EMPTY_RESPONSE|NETWORK_CHANGED/,
     NOT_REACHABLE,
+    "unreachable",
   ],
 ];
 
@@ -44,6 +47,12 @@ function failureText(error: unknown): string {
 export function networkProblem(error: unknown): string {
   const text = failureText(error);
   return PROBLEMS.find(([pattern]) => pattern.test(text))?.[1] ?? FAILED;
+}
+
+/** The code of that message, for the log: "unreachable", "timeout", …, else "failed". */
+export function networkCode(error: unknown): string {
+  const text = failureText(error);
+  return PROBLEMS.find(([pattern]) => pattern.test(text))?.[2] ?? "failed";
 }
 
 /**
@@ -227,16 +236,28 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** Whether a Velu server answers at the origin; never rejects. */
-export async function probe(session: Session, origin: string): Promise<ProbeResult> {
+/** Where a connection check tells its outcome: the host's log. */
+export type ProbeLog = Pick<Log, "info" | "warn">;
+
+/** Whether a Velu server answers at the origin; never rejects. Tells `log` the outcome. */
+export async function probe(session: Session, origin: string, log?: ProbeLog): Promise<ProbeResult> {
+  const where = addressFields(origin);
   let response: Response;
   try {
     response = await requester(session, () => origin)("/api/auth/methods", { timeoutMs: PROBE_TIMEOUT_MS });
   } catch (error) {
+    log?.warn("connection.check", {
+      ...where,
+      ok: false,
+      problem: logId(networkCode(error)),
+      error: errorName(error),
+    });
     return { ok: false, problem: networkProblem(error) };
   }
-  if (response.status >= 500) {
+  const { status } = response;
+  if (status >= 500) {
     void response.body?.cancel().catch(() => undefined);
+    log?.warn("connection.check", { ...where, ok: false, problem: logId("server-error"), status });
     return { ok: false, problem: NOT_REACHABLE };
   }
   let answer: unknown;
@@ -245,7 +266,10 @@ export async function probe(session: Session, origin: string): Promise<ProbeResu
   } catch {
     answer = undefined;
   }
-  if (!response.ok || !isRecord(answer) || typeof answer.password !== "boolean")
+  if (!response.ok || !isRecord(answer) || typeof answer.password !== "boolean") {
+    log?.warn("connection.check", { ...where, ok: false, problem: logId("not-velu"), status });
     return { ok: false, problem: NO_VELU };
+  }
+  log?.info("connection.check", { ...where, ok: true, status });
   return { ok: true };
 }

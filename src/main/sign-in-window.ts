@@ -2,8 +2,10 @@
 // popups of the web client. Both hand the flow back to the main window as soon as it returns
 // to the server, and stay on HTTPS (or a blank page) until then.
 import { BrowserWindow, type Input, type WebContents } from "electron";
+import { addressFields } from "../core/redact";
 import { parseUrl } from "../core/url";
 import { attachContextMenu, outsideActions } from "./context-menu";
+import type { Log } from "./log";
 import type { Services } from "./services";
 import { sameOrigin } from "./session-policy";
 import { signInWindowOptions } from "./sign-in-options";
@@ -16,6 +18,8 @@ export interface SignInDeps {
   openExternal: (address: string) => void;
   /** Called with the address at which the flow returned to the server. */
   finish: (address: string) => void;
+  /** Told of each page refused and each address sent outside. */
+  log?: Pick<Log, "info">;
 }
 
 export interface SignInOpenerDeps extends SignInDeps {
@@ -58,11 +62,13 @@ export function guardSignInWindow(
   window: BrowserWindow,
   origin: Origin,
   finish: (address: string) => void,
+  log?: Pick<Log, "info">,
 ): void {
   const contents = window.webContents;
   const decide = (navigation: Cancellable, address: string): void => {
     const parsed = parseUrl(address);
     if (!parsed) {
+      log?.info("sign-in.refused", { scheme: addressFields(address).scheme });
       navigation.preventDefault();
       return;
     }
@@ -72,7 +78,10 @@ export function guardSignInWindow(
       if (!window.isDestroyed()) window.close();
       return;
     }
-    if (parsed.protocol !== "https:" && address !== "about:blank") navigation.preventDefault();
+    if (parsed.protocol !== "https:" && address !== "about:blank") {
+      log?.info("sign-in.refused", addressFields(address));
+      navigation.preventDefault();
+    }
   };
   contents.on("will-navigate", (event) => decide(event, event.url));
   // Redirects of subframes are the provider's business.
@@ -87,8 +96,9 @@ export function guardSignInWindow(
 /** What sign-in windows and popups share: the rules, no further windows, the context menu. */
 export function dressSignInWindow(window: BrowserWindow, deps: SignInDeps): void {
   const contents = window.webContents;
-  guardSignInWindow(window, deps.origin, deps.finish);
+  guardSignInWindow(window, deps.origin, deps.finish, deps.log);
   contents.setWindowOpenHandler(({ url }) => {
+    deps.log?.info("sign-in.sent-out", addressFields(url));
     deps.openExternal(url);
     return { action: "deny" };
   });
@@ -99,7 +109,7 @@ export function dressSignInWindow(window: BrowserWindow, deps: SignInDeps): void
 export function signInOpener(deps: SignInOpenerDeps): (address: string) => void {
   return (address) => {
     const window = new BrowserWindow(signInWindowOptions(deps.parent(), deps.services));
-    dressSignInWindow(window, deps);
+    dressSignInWindow(window, { ...deps, log: deps.services.log });
     deps.windows.add(window);
     window.on("closed", () => deps.windows.delete(window));
     // The window shows whatever the web engine shows for a failed load.
