@@ -2,6 +2,7 @@
 // services: what is on screen stays referenced here, and a key replaces its last note.
 import type { Notification } from "electron";
 import { EventEmitter } from "node:events";
+import { logId, logQuoted } from "../core/redact";
 import type { RecordedNote } from "./desktop";
 import { hostServices, type Services } from "./services";
 
@@ -46,17 +47,25 @@ export class Notifier {
     const { key } = note;
     // The one replaced is closed first; it stays referenced until newer ones push it out.
     if (key !== undefined) this.keyed.get(key)?.close();
-    const notification = this.services.desktop.notify({
+    const { desktop, log } = this.services;
+    // Its kind and key only, never its texts; the system's error text is the system's own.
+    const fields = { kind: logId(note.kind), key: key === undefined ? undefined : logId(key) };
+    const notification = desktop.notify({
       ...note,
       onShown: () => {
+        log.info("notification.shown", fields);
         note.onShown?.();
         this.outcomes.emit("shown");
       },
       onFailed: (error) => {
+        log.warn("notification.failed", { ...fields, reason: logQuoted(error) });
         note.onFailed?.(error);
         this.outcomes.emit("failed", error);
       },
     });
+    // The recording desktop hears nothing from a system; what it recorded counts as shown.
+    if (desktop.recording) log.info("notification.shown", fields);
+    else if (!notification) log.info("notification.withheld", { ...fields, why: logId("unsupported") });
     if (!notification) return;
     this.live.push(notification);
     if (this.live.length > KEEP) this.live.shift();
