@@ -26,6 +26,12 @@ export const EN: Table = Object.freeze({
     "You will be signed out of {host}. Drafts on this computer will be deleted.",
   Wechseln: "Switch",
   Abbrechen: "Cancel",
+  // Help entries (tray and the macOS Help menu) and the hint of failing notifications
+  "Benachrichtigungen prüfen …": "Check notifications…",
+  "Protokolle anzeigen": "Show logs",
+  "Support-Paket speichern": "Save support bundle",
+  "Benachrichtigungen werden blockiert – prüfen …": "Notifications are blocked – check…",
+  Hilfe: "Help",
   // macOS application menu
   "Über Velu": "About Velu",
   Dienste: "Services",

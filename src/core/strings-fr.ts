@@ -26,6 +26,12 @@ export const FR: Table = Object.freeze({
     "Tu seras déconnecté·e de {host}. Les brouillons sur cet ordinateur seront supprimés.",
   Wechseln: "Changer",
   Abbrechen: "Annuler",
+  // Help entries (tray and the macOS Help menu) and the hint of failing notifications
+  "Benachrichtigungen prüfen …": "Vérifier les notifications…",
+  "Protokolle anzeigen": "Afficher les journaux",
+  "Support-Paket speichern": "Enregistrer le paquet d’assistance",
+  "Benachrichtigungen werden blockiert – prüfen …": "Les notifications sont bloquées – vérifier…",
+  Hilfe: "Aide",
   // macOS application menu
   "Über Velu": "À propos de Velu",
   Dienste: "Services",

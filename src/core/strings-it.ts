@@ -26,6 +26,12 @@ export const IT: Table = Object.freeze({
     "Verrai disconnesso da {host}. Le bozze su questo computer verranno eliminate.",
   Wechseln: "Cambia",
   Abbrechen: "Annulla",
+  // Help entries (tray and the macOS Help menu) and the hint of failing notifications
+  "Benachrichtigungen prüfen …": "Controlla le notifiche…",
+  "Protokolle anzeigen": "Mostra i log",
+  "Support-Paket speichern": "Salva il pacchetto per l’assistenza",
+  "Benachrichtigungen werden blockiert – prüfen …": "Le notifiche sono bloccate – controlla…",
+  Hilfe: "Aiuto",
   // macOS application menu
   "Über Velu": "Informazioni su Velu",
   Dienste: "Servizi",

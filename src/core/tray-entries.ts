@@ -13,9 +13,17 @@ export interface TrayInfo {
   approvals: number;
   /** None in a Store build, where the system's settings page decides. */
   autostart: boolean | undefined;
+  /** A notification failed since the last check that passed and the last one shown. */
+  blocked: boolean;
 }
 
-export type TrayEntryId = "open" | "quick" | "approvals" | "autostart" | "switch" | "quit";
+/** The help entries, in the tray and in the macOS application menu's Help menu. */
+export type HelpEntryId = "check" | "logs" | "bundle";
+/** What each help entry does. */
+export type HelpActions = Readonly<Record<HelpEntryId, () => void>>;
+
+export type TrayEntryId =
+  "blocked" | "open" | "quick" | "approvals" | "autostart" | "switch" | HelpEntryId | "quit";
 
 export interface TrayEntry {
   /** None for a separator. */
@@ -32,10 +40,26 @@ type Translate = (text: string, values?: Values) => string;
 
 const SEPARATOR: TrayEntry = { label: "", enabled: true, kind: "separator" };
 
+/** What the tray's first entry and its tooltip say while notifications fail; the entry opens the check. */
+export const BLOCKED = "Benachrichtigungen werden blockiert – prüfen …";
+
+/** Opening the check window and running the self-check, showing the log file, saving the support bundle. */
+export function helpEntries(tr: Translate): (TrayEntry & { id: HelpEntryId })[] {
+  return [
+    { id: "check", label: tr("Benachrichtigungen prüfen …"), enabled: true, kind: "normal" },
+    { id: "logs", label: tr("Protokolle anzeigen"), enabled: true, kind: "normal" },
+    { id: "bundle", label: tr("Support-Paket speichern"), enabled: true, kind: "normal" },
+  ];
+}
+
 /** The tray menu, top to bottom. */
 export function trayEntries(info: TrayInfo, tr: Translate): TrayEntry[] {
   const store = info.autostart === undefined;
+  const blocked: TrayEntry[] = info.blocked
+    ? [{ id: "blocked", label: tr(BLOCKED), enabled: true, kind: "normal" }, SEPARATOR]
+    : [];
   return [
+    ...blocked,
     { id: "open", label: tr("Öffnen"), enabled: true, kind: "normal" },
     { id: "quick", label: tr("Schnellfrage"), enabled: true, kind: "normal", accelerator: "Ctrl+Alt+Space" },
     {
@@ -55,6 +79,8 @@ export function trayEntries(info: TrayInfo, tr: Translate): TrayEntry[] {
           checked: info.autostart === true,
         },
     { id: "switch", label: tr("Restaurant wechseln …"), enabled: info.configured, kind: "normal" },
+    SEPARATOR,
+    ...helpEntries(tr),
     SEPARATOR,
     { id: "quit", label: tr("Beenden"), enabled: true, kind: "normal" },
   ];
@@ -77,10 +103,12 @@ export function trayCounts(info: TrayInfo, tr: Translate): string[] {
   return counts;
 }
 
-/** The product, the connection's trouble where there is one, then the counts. */
+/** The product, the connection's trouble where there is one, failing notifications, then the counts. */
 export function trayTooltip(info: TrayInfo, counts: readonly string[], tr: Translate): string {
   const status = info.configured ? statusText(info.status) : "";
-  return [PRODUCT_NAME, status && tr(status), ...counts].filter((part) => part !== "").join(" · ");
+  return [PRODUCT_NAME, status && tr(status), info.blocked ? tr(BLOCKED) : "", ...counts]
+    .filter((part) => part !== "")
+    .join(" · ");
 }
 
 function statusText(status: SyncStatus): string {

@@ -1,11 +1,17 @@
 // The macOS application menu: the app's own menu with the restaurant switch, then the
-// platform's standard Edit, View and Window menus.
+// platform's standard Edit, View and Window menus, and the Help menu with the help entries.
 import { Menu } from "electron";
+import { helpEntries, type HelpActions } from "../core/tray-entries";
 import { PRODUCT } from "./constants";
 
 type Translate = (text: string) => string;
 
-export function appMenu(tr: Translate, configured: boolean, switchRestaurant: () => void): Menu {
+export function appMenu(
+  tr: Translate,
+  configured: boolean,
+  switchRestaurant: () => void,
+  help: HelpActions,
+): Menu {
   return Menu.buildFromTemplate([
     {
       label: PRODUCT,
@@ -31,5 +37,10 @@ export function appMenu(tr: Translate, configured: boolean, switchRestaurant: ()
     { role: "editMenu" },
     { role: "viewMenu" },
     { role: "windowMenu" },
+    {
+      role: "help",
+      label: tr("Hilfe"),
+      submenu: helpEntries(tr).map(({ id, label }) => ({ id, label, click: () => help[id]() })),
+    },
   ]);
 }

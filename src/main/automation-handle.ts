@@ -8,6 +8,7 @@ import type { Attention } from "./build-sync-and-attention";
 import type { Windows } from "./build-windows";
 import type { AppController } from "./controller";
 import type { Downloads } from "./downloads";
+import type { Help } from "./help";
 import type { Integration } from "./integrate-desktop";
 import type { MainWindow } from "./main-window";
 import type { Notifier } from "./notifier";
@@ -25,6 +26,8 @@ export interface AutomationHandle {
   quick: QuickAsk;
   sync: Sync;
   tray: TrayIcon;
+  /** The notification check with its window, the log file and the support bundle. */
+  help: Help;
   /** The addresses handed to the system, in order. */
   externals: string[];
   signInWindows: Set<BrowserWindow>;
@@ -48,7 +51,7 @@ export interface HandleParts
   extends
     Pick<Windows, "notifier" | "downloads" | "main" | "signInWindows">,
     Pick<Attention, "sync" | "quick">,
-    Pick<Integration, "tray" | "connection" | "openLink" | "switchAsking"> {
+    Pick<Integration, "tray" | "help" | "connection" | "openLink" | "switchAsking"> {
   controller: AppController;
   services: Services;
   session: Session;
@@ -69,11 +72,12 @@ export function automationHandle(parts: HandleParts): AutomationHandle {
     quick: parts.quick,
     sync: parts.sync,
     tray: parts.tray,
+    help: parts.help,
     externals: recording.externals,
     signInWindows: parts.signInWindows,
     openLink: parts.openLink,
     switchRestaurant: (ask) => connection.switchRestaurant(ask),
-    appMenu: () => appMenu(controller.tr, Boolean(controller.origin), switchAsking),
+    appMenu: () => appMenu(controller.tr, Boolean(controller.origin), switchAsking, parts.help.actions),
     present: (window, focus) => desktop.present(window, focus),
     conceal: (window) => desktop.conceal(window),
     blur: () => recording.blur(),

@@ -13,6 +13,7 @@ import type { Browsing } from "./open-browsing";
 import { openApprovals } from "./open-approvals";
 import { QuickAsk } from "./quick-ask";
 import type { Services } from "./services";
+import { StatusHistory } from "./status-history";
 import { syncChange } from "./sync-change";
 
 export interface AttentionDeps extends Browsing, Pick<Windows, "main" | "notifier"> {
@@ -23,6 +24,8 @@ export interface AttentionDeps extends Browsing, Pick<Windows, "main" | "notifie
 
 export interface Attention {
   sync: Sync;
+  /** The sync engine's latest status changes with their causes. */
+  statusHistory: StatusHistory;
   quick: QuickAsk;
   /** The snapshot now, else the first one within 6 s, else none. */
   stateSoon(): Promise<Snapshot | undefined>;
@@ -33,10 +36,12 @@ export interface Attention {
 export function buildSyncAndAttention(deps: AttentionDeps): Attention {
   const { controller, services, later, request, main, notifier } = deps;
   const { log } = services;
+  const statusHistory = new StatusHistory();
   const sync: Sync = new Sync(request, {
     change: (change) => onChange(change),
     status: (status, cause) => {
       log.info("sync.status", { status: logId(status), cause: logId(cause) });
+      statusHistory.note(status, cause);
       later.refresh();
       if (status === "live" && main.view === "offline") void main.loadApp();
     },
@@ -82,6 +87,7 @@ export function buildSyncAndAttention(deps: AttentionDeps): Attention {
   });
   return {
     sync,
+    statusHistory,
     quick,
     stateSoon,
     openApprovals: () =>

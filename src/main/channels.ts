@@ -33,9 +33,10 @@ export type Handlers = {
 
 export interface ChannelDeps {
   origin(): string | undefined;
-  /** The web view of the main window, of the quick window; undefined while there is none. */
+  /** The web view of the main window, of the quick window, of the check window; undefined while there is none. */
   mainContents(): WebContents | undefined;
   quickContents(): WebContents | undefined;
+  checkContents(): WebContents | undefined;
 }
 
 function frameUrl(event: MessageEvent): string | undefined {
@@ -71,6 +72,10 @@ function accepted(channel: RequestChannel, event: MessageEvent, deps: ChannelDep
       (sender === "quick-page" &&
         deps.quickContents() !== undefined &&
         fromPage(event, deps.quickContents())) ||
+      (sender === "check-page" &&
+        deps.checkContents() !== undefined &&
+        event.senderFrame?.parent === null &&
+        fromPage(event, deps.checkContents())) ||
       (sender === "web-client" && fromWebClient(event, deps));
     if (ok) return sender;
   }

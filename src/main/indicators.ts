@@ -4,7 +4,7 @@ import type { BrowserWindow } from "electron";
 import { pendingApprovals, totalUnread } from "../../shared/lib";
 import type { Snapshot } from "../../shared/snapshot";
 import type { SyncStatus } from "../core/sync";
-import type { TrayInfo } from "../core/tray-entries";
+import type { HelpActions, TrayInfo } from "../core/tray-entries";
 import { installAppMenu, type MenuOwner } from "./app-menu-install";
 import { STORE } from "./constants";
 import type { Config } from "./settings-file";
@@ -13,6 +13,10 @@ import type { TrayIcon } from "./tray-icon";
 export interface IndicatorDeps {
   owner: MenuOwner;
   switchRestaurant: () => void;
+  /** The help entries' actions, for the application menu. */
+  help: HelpActions;
+  /** Whether a notification failed since the last check that passed and the last one shown. */
+  blocked: boolean;
   config: Config;
   sync: { readonly state: Snapshot | undefined; readonly status: SyncStatus };
   tray: Pick<TrayIcon, "update">;
@@ -24,6 +28,7 @@ export function trayInfo(
   state: Snapshot | undefined,
   status: SyncStatus,
   config: Config,
+  blocked = false,
 ): TrayInfo {
   return {
     configured: Boolean(origin),
@@ -31,10 +36,12 @@ export function trayInfo(
     unread: state ? totalUnread(state) : 0,
     approvals: state ? pendingApprovals(state).length : 0,
     autostart: STORE ? undefined : config.get().autostart === true,
+    blocked,
   };
 }
 
-export function indicators({ owner, switchRestaurant, config, sync, tray, window }: IndicatorDeps): void {
-  installAppMenu(owner, switchRestaurant);
-  tray.update(trayInfo(owner.origin, sync.state, sync.status, config), window);
+export function indicators(deps: IndicatorDeps): void {
+  const { owner, config, sync } = deps;
+  installAppMenu(owner, deps.switchRestaurant, deps.help);
+  deps.tray.update(trayInfo(owner.origin, sync.state, sync.status, config, deps.blocked), deps.window);
 }

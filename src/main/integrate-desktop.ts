@@ -1,6 +1,7 @@
 // Start-up, fourth step: the app joined to the desktop and to its pages. The tray and the
-// indicators, the read marks, the connection with its cookie watch, the host–page channels, the
-// login item and link scheme, the global shortcut and the platform's events.
+// indicators, the help entries with the notification check, the read marks, the connection with
+// its cookie watch, the host–page channels, the login item and link scheme, the global shortcut
+// and the platform's events.
 import { app } from "electron";
 import { setLanguage } from "../../shared/i18n";
 import { chooseAutostart } from "./autostart";
@@ -11,6 +12,7 @@ import { Connection } from "./connection";
 import { STORE } from "./constants";
 import type { AppController, Later } from "./controller";
 import { registerQuickShortcut } from "./global-shortcut";
+import { buildHelp, type Help } from "./help";
 import { indicators as refreshIndicators } from "./indicators";
 import type { Browsing } from "./open-browsing";
 import { linkOpener } from "./open-link";
@@ -25,8 +27,8 @@ import { TrayIcon } from "./tray-icon";
 export interface IntegrationDeps
   extends
     Browsing,
-    Pick<Windows, "main" | "openExternal" | "signInWindows">,
-    Pick<Attention, "sync" | "quick" | "stateSoon" | "openApprovals"> {
+    Pick<Windows, "main" | "openExternal" | "signInWindows" | "notifier" | "downloads">,
+    Pick<Attention, "sync" | "statusHistory" | "quick" | "stateSoon" | "openApprovals"> {
   controller: AppController;
   services: Services;
   choices: StartChoices;
@@ -34,6 +36,8 @@ export interface IntegrationDeps
 
 export interface Integration extends Later {
   tray: TrayIcon;
+  /** The notification check, the log file and the support bundle. */
+  help: Help;
   connection: Connection;
   /** Follows a link on the app's scheme. */
   openLink(raw: string): Promise<void>;
@@ -50,6 +54,15 @@ export function integrateDesktop(deps: IntegrationDeps): Integration {
   const origin = (): string | undefined => controller.origin;
 
   const switchAsking = (): void => void connection.switchRestaurant(true);
+  const help = buildHelp({
+    controller,
+    services,
+    notifier: deps.notifier,
+    downloads: deps.downloads,
+    sync,
+    statusHistory: deps.statusHistory,
+    indicators: () => indicators(),
+  });
   const tray = new TrayIcon({
     tr: controller.tr,
     open: () => main.show(),
@@ -57,6 +70,7 @@ export function integrateDesktop(deps: IntegrationDeps): Integration {
     approvals: () => void openApprovals(),
     autostart: (on) => chooseAutostart(on, { config, services, indicators }),
     switchRestaurant: switchAsking,
+    ...help.actions,
     quit: () => app.quit(),
     services,
   });
@@ -64,6 +78,8 @@ export function integrateDesktop(deps: IntegrationDeps): Integration {
     refreshIndicators({
       owner: controller,
       switchRestaurant: switchAsking,
+      help: help.actions,
+      blocked: help.selfCheck.blocked,
       config,
       sync,
       tray,
@@ -102,6 +118,7 @@ export function integrateDesktop(deps: IntegrationDeps): Integration {
       origin,
       mainContents: () => (main.win.isDestroyed() ? undefined : main.win.webContents),
       quickContents: () => quick.contents,
+      checkContents: () => help.checkWindow.contents,
     },
     {
       ...pageHandlers({
@@ -120,6 +137,7 @@ export function integrateDesktop(deps: IntegrationDeps): Integration {
       }),
       ...connection.handlers(),
       ...quick.handlers(),
+      ...help.handlers(),
     },
     services.log,
   );
@@ -143,6 +161,7 @@ export function integrateDesktop(deps: IntegrationDeps): Integration {
 
   return {
     tray,
+    help,
     connection,
     openLink,
     indicators,

@@ -24,6 +24,12 @@ export interface TrayDeps {
   approvals: () => void;
   autostart: (on: boolean) => void;
   switchRestaurant: () => void;
+  /** Opens the check window and runs the self-check. */
+  check: () => void;
+  /** Shows the log file in its folder. */
+  logs: () => void;
+  /** Saves the support bundle into the downloads folder. */
+  bundle: () => void;
   quit: () => void;
   /** The host's when none is given. */
   services?: Services;
@@ -87,13 +93,17 @@ export class TrayIcon {
 
   /** Each entry with the action its id names; separators do nothing. */
   private drawn(entries: readonly TrayEntry[]): TrayMenuEntry[] {
-    const { open, quick, approvals, autostart, switchRestaurant, quit } = this.deps;
+    const { open, quick, approvals, autostart, switchRestaurant, check, logs, bundle, quit } = this.deps;
     const actions: Record<TrayEntryId, (entry: TrayEntry) => void> = {
+      blocked: () => check(),
       open: () => open(),
       quick: () => quick(),
       approvals: () => approvals(),
       autostart: (entry) => autostart(autostartWanted(entry)),
       switch: () => switchRestaurant(),
+      check: () => check(),
+      logs: () => logs(),
+      bundle: () => bundle(),
       quit: () => quit(),
     };
     return entries.map((entry) => {

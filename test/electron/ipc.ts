@@ -8,16 +8,19 @@ type Handler = (event: Electron.IpcMainInvokeEvent, ...args: any[]) => unknown;
 export interface FakeFrame {
   url: string;
   origin: string;
+  /** The frame it is embedded in; null for a main frame. */
+  parent: FakeFrame | null;
 }
 
-export function frameOf(url: string): FakeFrame {
+/** A frame showing `url`: a main frame, or one embedded in `parent`. */
+export function frameOf(url: string, parent: FakeFrame | null = null): FakeFrame {
   let origin = "null";
   try {
     origin = new URL(url).origin;
   } catch {
     // an address without an origin
   }
-  return { url, origin };
+  return { url, origin, parent };
 }
 
 /**

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -13,7 +13,7 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-async function app(options: { automation?: boolean; languages?: string[] } = {}) {
+async function app(options: { automation?: boolean; languages?: string[]; downloads?: string } = {}) {
   const dir = mkdtempSync(join(tmpdir(), "velu-menu-"));
   cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
   const languages = options.languages ?? ["de-CH"];
@@ -21,7 +21,7 @@ async function app(options: { automation?: boolean; languages?: string[] } = {})
     platform: "darwin",
     automation: options.automation,
     userData: dir,
-    env: { VELU_USER_DATA: dir },
+    env: { VELU_USER_DATA: dir, VELU_DOWNLOADS: options.downloads },
     locale: languages[0],
     preferredLanguages: languages,
   });
@@ -43,6 +43,7 @@ describe("the application menu's entries", () => {
   it.each([
     [
       ["de-CH"],
+      "Hilfe",
       [
         "Über Velu (about)",
         "—",
@@ -59,6 +60,7 @@ describe("the application menu's entries", () => {
     ],
     [
       ["en-GB"],
+      "Help",
       [
         "About Velu (about)",
         "—",
@@ -73,14 +75,39 @@ describe("the application menu's entries", () => {
         "Quit Velu (quit)",
       ],
     ],
-  ])("in %s: the app's own menu, then the standard Edit, View and Window menus", async (languages, own) => {
-    const { handle } = await app({ languages });
-    expect(outline(handle!.appMenu() as never)).toEqual([
-      ["Velu", ...own],
-      ["Edit (editMenu)"],
-      ["View (viewMenu)"],
-      ["Window (windowMenu)"],
+  ])(
+    "in %s: the app's own menu, the standard Edit, View and Window menus, then %s",
+    async (languages, help, own) => {
+      const { handle } = await app({ languages });
+      expect(outline(handle!.appMenu() as never)).toEqual([
+        ["Velu", ...own],
+        ["Edit (editMenu)"],
+        ["View (viewMenu)"],
+        ["Window (windowMenu)"],
+        [`${help} (help)`],
+      ]);
+    },
+  );
+
+  it.each([
+    ["de-CH", ["Benachrichtigungen prüfen …", "Protokolle anzeigen", "Support-Paket speichern"]],
+    ["fr-CH", ["Vérifier les notifications…", "Afficher les journaux", "Enregistrer le paquet d’assistance"]],
+  ])("in %s the Help menu holds the help entries %j, which act", async (language, labels) => {
+    const downloads = mkdtempSync(join(tmpdir(), "velu-menu-dl-"));
+    cleanups.push(() => rmSync(downloads, { recursive: true, force: true }));
+    const { handle } = await app({ languages: [language], downloads });
+    const help = (handle!.appMenu() as unknown as FakeMenu).items.at(-1)!;
+    expect(help.role).toBe("help");
+    const entries = help.submenu!.items;
+    expect(entries.map((item) => [item.id, item.label])).toEqual([
+      ["check", labels[0]],
+      ["logs", labels[1]],
+      ["bundle", labels[2]],
     ]);
+    entries[0]!.trigger();
+    expect(handle!.isShown(handle!.help.checkWindow.win!)).toBe(true);
+    entries[2]!.trigger();
+    expect(readdirSync(downloads)).toEqual([expect.stringMatching(/^Velu-Support-[\d-]+\.zip$/)]);
   });
 
   it("in automation mode the handle offers the menu, but none is installed", async () => {

@@ -18,6 +18,7 @@ afterEach(() => {
 const main = new BrowserWindow({ show: false });
 const quick = new BrowserWindow({ show: false });
 const signIn = new BrowserWindow({ show: false });
+const check = new BrowserWindow({ show: false });
 let quickExists = true;
 
 // Every handler answers which sender the rule let through, so the matrix shows the rule alone.
@@ -55,6 +56,7 @@ registerChannels(
     origin: () => ORIGIN,
     mainContents: () => main.webContents as never,
     quickContents: () => (quickExists ? (quick.webContents as never) : undefined),
+    checkContents: () => check.webContents as never,
   },
   handlers,
 );
@@ -67,6 +69,12 @@ interface Who {
 const SENDERS: Record<string, Who> = {
   "setup page in main": { contents: main.webContents, frame: frameOf("velu-app://velu/setup.html") },
   "quick page in quick": { contents: quick.webContents, frame: frameOf("velu-app://velu/quick.html") },
+  "check page in check": { contents: check.webContents, frame: frameOf("velu-app://velu/check.html") },
+  "check page in main": { contents: main.webContents, frame: frameOf("velu-app://velu/check.html") },
+  "check page in a frame of check": {
+    contents: check.webContents,
+    frame: frameOf("velu-app://velu/check.html", frameOf("velu-app://velu/check.html")),
+  },
   "web client": { contents: main.webContents, frame: frameOf(`${ORIGIN}/?bot=manager`) },
   "other origin in main": { contents: main.webContents, frame: frameOf("https://evil.velu.app/") },
   "lookalike pages origin": { contents: main.webContents, frame: frameOf("velu-app://velu.evil/x.html") },
@@ -108,6 +116,21 @@ const MATRIX: Record<string, Partial<Record<Channel, string>>> = {
     "velu:quick-resize": "quick-page",
     "velu:open-link": "page",
   },
+  "check page in check": {
+    "velu:info": "page",
+    "velu:open-link": "page",
+    "velu:check": "check-page",
+    "velu:check-fix": "check-page",
+    "velu:check-close": "check-page",
+  },
+  "check page in main": {
+    "velu:info": "page",
+    "velu:connect": "main-page",
+    "velu:retry": "main-page",
+    "velu:switch": "main-page",
+    "velu:open-link": "page",
+  },
+  "check page in a frame of check": { "velu:info": "page", "velu:open-link": "page" },
   "web client": { "velu:switch": "web-client", "velu:lang": "web-client" },
 };
 

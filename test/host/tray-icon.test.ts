@@ -4,7 +4,14 @@ import type { TrayInfo } from "../../src/main/tray-icon";
 import type { FakeBrowserWindow } from "../electron/browser-window";
 import { boot, type BootOptions } from "../support/boot";
 
-const QUIET: TrayInfo = { configured: false, status: "idle", unread: 0, approvals: 0, autostart: false };
+const QUIET: TrayInfo = {
+  configured: false,
+  status: "idle",
+  unread: 0,
+  approvals: 0,
+  autostart: false,
+  blocked: false,
+};
 
 async function setup(options: BootOptions & { language?: Language } = {}) {
   const { language = "de", ...bootOptions } = options;
@@ -20,6 +27,9 @@ async function setup(options: BootOptions & { language?: Language } = {}) {
     approvals: vi.fn(),
     autostart: vi.fn(),
     switchRestaurant: vi.fn(),
+    check: vi.fn(),
+    logs: vi.fn(),
+    bundle: vi.fn(),
     quit: vi.fn(),
   };
   const icon = new TrayIcon(deps);
@@ -61,6 +71,10 @@ describe("the tray icon", () => {
       "Mit Windows starten",
       "Restaurant wechseln …",
       "",
+      "Benachrichtigungen prüfen …",
+      "Protokolle anzeigen",
+      "Support-Paket speichern",
+      "",
       "Beenden",
     ]);
     const menu = tray!.menu!;
@@ -71,6 +85,10 @@ describe("the tray icon", () => {
       [undefined, "separator", true],
       ["autostart", "checkbox", true],
       ["switch", "normal", false],
+      [undefined, "separator", true],
+      ["check", "normal", true],
+      ["logs", "normal", true],
+      ["bundle", "normal", true],
       [undefined, "separator", true],
       ["quit", "normal", true],
     ]);
@@ -123,7 +141,7 @@ describe("the tray icon", () => {
       const { icon, update, tray } = await setup({ language });
       update({ configured: true, status: "live", unread });
       expect(icon.tooltip).toBe(tooltip);
-      expect([labels(icon)[0], labels(icon)[7]]).toEqual([first, last]);
+      expect([labels(icon)[0], labels(icon).at(-1)]).toEqual([first, last]);
       expect(tray!.menu!.items.map((item) => item.label)).toEqual(labels(icon));
     },
   );
@@ -183,6 +201,42 @@ describe("the tray icon", () => {
     expect(icon.template[4]?.kind).toBe("normal");
     entry.trigger();
     expect(deps.autostart).toHaveBeenCalledWith(true);
+  });
+
+  it.each([
+    ["de", ["Benachrichtigungen prüfen …", "Protokolle anzeigen", "Support-Paket speichern"]],
+    ["en", ["Check notifications…", "Show logs", "Save support bundle"]],
+    ["fr", ["Vérifier les notifications…", "Afficher les journaux", "Enregistrer le paquet d’assistance"]],
+    ["it", ["Controlla le notifiche…", "Mostra i log", "Salva il pacchetto per l’assistenza"]],
+  ] as const)("in %s the help entries read %j and run their callbacks", async (language, wanted) => {
+    const { update, deps, tray } = await setup({ language });
+    update({ configured: true, status: "live" });
+    const menu = tray!.menu!;
+    const ids = ["check", "logs", "bundle"];
+    expect(ids.map((id) => menu.getMenuItemById(id)!.label)).toEqual(wanted);
+    for (const id of ids) menu.getMenuItemById(id)!.trigger();
+    expect([deps.check, deps.logs, deps.bundle].map((fn) => fn.mock.calls.length)).toEqual([1, 1, 1]);
+  });
+
+  it.each([
+    ["de", "Velu · Nicht verbunden · Benachrichtigungen werden blockiert – prüfen … · 2 ungelesen"],
+    ["fr", "Velu · Non connecté · Les notifications sont bloquées – vérifier… · 2 non lus"],
+  ] as const)("in %s failing notifications head the menu and the tooltip: %s", async (language, tooltip) => {
+    const { icon, update, deps, tray } = await setup({ language });
+    update({ configured: true, status: "offline", unread: 2, blocked: true });
+    expect(tray!.tooltip).toBe(tooltip);
+    const menu = tray!.menu!;
+    expect(menu.items.slice(0, 3).map((item) => [item.id, item.type])).toEqual([
+      ["blocked", "normal"],
+      [undefined, "separator"],
+      ["open", "normal"],
+    ]);
+    expect(tooltip).toContain(menu.items[0]!.label);
+    menu.items[0]!.trigger();
+    expect(deps.check).toHaveBeenCalledTimes(1);
+    update({ configured: true, status: "offline", unread: 2, blocked: false });
+    expect(icon.template.some((entry) => entry.id === "blocked")).toBe(false);
+    expect(tray!.tooltip).not.toContain(menu.items[0]!.label);
   });
 
   it("a click and a double-click on the icon open the main window", async () => {
@@ -255,7 +309,7 @@ describe("the tray icon", () => {
     update({ configured: true, status: "offline", unread: 12, approvals: 2 });
     expect(electron.trays).toEqual([]);
     expect(icon.tray).toBeUndefined();
-    expect(icon.template.length).toBe(8);
+    expect(icon.template.length).toBe(12);
     expect(labels(icon)[2]).toBe("Freigaben (2)");
     expect(icon.tooltip).toBe("Velu · Nicht verbunden · 12 ungelesen · 2 Freigaben offen");
     expect(icon.badge).toEqual({ count: 14, description: "12 ungelesen, 2 Freigaben offen" });

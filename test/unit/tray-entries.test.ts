@@ -8,7 +8,14 @@ import {
   type TrayInfo,
 } from "../../src/core/tray-entries";
 
-const QUIET: TrayInfo = { configured: true, status: "live", unread: 0, approvals: 0, autostart: false };
+const QUIET: TrayInfo = {
+  configured: true,
+  status: "live",
+  unread: 0,
+  approvals: 0,
+  autostart: false,
+  blocked: false,
+};
 const german = (text: string, values?: Record<string, string | number>) => translate("de", text, values);
 
 describe("the tray's entries", () => {
@@ -22,8 +29,17 @@ describe("the tray's entries", () => {
       "autostart",
       "switch",
       "—",
+      "check",
+      "logs",
+      "bundle",
+      "—",
       "quit",
     ]);
+    expect(
+      trayEntries({ ...QUIET, blocked: true }, german)
+        .map((entry) => entry.id ?? "—")
+        .slice(0, 3),
+    ).toEqual(["blocked", "—", "open"]);
     expect(entries.every((entry) => Object.values(entry).every((value) => typeof value !== "function"))).toBe(
       true,
     );
