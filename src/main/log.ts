@@ -32,6 +32,10 @@ export function openLog(folder = app.getPath("logs")): Log {
   const home = homedir();
   const out = logger.create({ logId: `velu-${file}` });
   out.transports.console.level = false;
+  // electron-log reports a line it could not write (its folder gone, the disk full) through the
+  // console transport of its first logger, whatever that transport's level: a log that cannot be
+  // written stays silent instead, on the standard error output too.
+  for (const each of [logger, out]) each.transports.console.writeFn = () => {};
   out.transports.file.level = "info";
   out.transports.file.maxSize = LOG_MAX_BYTES;
   out.transports.file.resolvePathFn = () => file;

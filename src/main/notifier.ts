@@ -49,7 +49,7 @@ export class Notifier {
     if (key !== undefined) this.keyed.get(key)?.close();
     const { desktop, log } = this.services;
     // Its kind and key only, never its texts; the system's error text is the system's own.
-    const fields = { kind: logId(note.kind), key: key === undefined ? undefined : logId(key) };
+    const fields = { kind: logId(note.kind), id: key === undefined ? undefined : logId(key) };
     const notification = desktop.notify({
       ...note,
       onShown: () => {
