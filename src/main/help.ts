@@ -53,7 +53,7 @@ export function buildHelp(deps: HelpDeps): Help {
     changed: () => deps.indicators(),
   });
   notifier.outcomes.on("shown", () => selfCheck.shown());
-  notifier.outcomes.on("failed", (error: string) => selfCheck.failed(error));
+  notifier.outcomes.on("failed", () => selfCheck.failed());
   const checkWindow = new CheckWindow({ tr, quitting: isQuitting, services });
   const notices = downloadNotices({ notifier, tr, services });
 

@@ -16,7 +16,7 @@ import {
   type Probe,
   type Probes,
 } from "../core/diagnose";
-import { logId } from "../core/redact";
+import { logId, logQuoted } from "../core/redact";
 import { installed } from "./autostart";
 import { APP_ID, MAC, PRODUCT, STORE, WINDOWS } from "./constants";
 import { registerNotificationName } from "./notification-name";
@@ -144,9 +144,8 @@ export class SelfCheck {
     this.setBlocked(false);
   }
 
-  /** A notification the system refused, with Electron's reason. */
-  failed(error: string): void {
-    this.deps.services.log.console("Benachrichtigung abgelehnt:", error);
+  /** A notification the system refused; the notifier logged why. */
+  failed(): void {
     this.setBlocked(true);
   }
 
@@ -171,7 +170,8 @@ export class SelfCheck {
           settle("shown");
         },
         onFailed: (error) => {
-          this.failed(error);
+          services.log.warn("check.test-failed", { reason: logQuoted(error) });
+          this.failed();
           settle("failed");
         },
       });

@@ -220,16 +220,14 @@ describe("the test notification", () => {
   it("refused by the system: failed, Electron's reason in the log, and the settings as the fix", async () => {
     const { entry, check, electron, logText } = await app();
     electron.notifications.outcome = { failed: "Die Benachrichtigungsplattform ist nicht verfügbar." };
-    const stderr = vi.spyOn(console, "error").mockImplementation(() => {});
     entry("check")!.trigger();
     const answer = await check();
-    stderr.mockRestore();
     expect(answer.test).toBe("failed");
     expect(answer.findings.map((finding) => [finding.code, finding.fix?.id])).toEqual([
       ["test-failed", "windows-settings"],
     ]);
     expect(logText()).toContain(
-      "Benachrichtigung abgelehnt: Die Benachrichtigungsplattform ist nicht verfügbar.",
+      'warn check.test-failed reason="Die Benachrichtigungsplattform ist nicht verfügbar."',
     );
     expect(logText()).toContain("check.finding code=test-failed");
   });
@@ -264,16 +262,15 @@ describe("the test notification", () => {
 
 describe("failing notifications", () => {
   it("head the tray's menu and tooltip after one failed, until one is shown again", async () => {
-    const { electron, tray, entry, checkWindow } = await app({
+    const { electron, tray, entry, checkWindow, logText } = await app({
       env: { VELU_DOWNLOADS: tempFolder("velu-dl-") },
     });
     const main = electron.BrowserWindow.getAllWindows()[0]!;
-    const stderr = vi.spyOn(console, "error").mockImplementation(() => {});
     electron.notifications.outcome = { failed: "0x803E0115" };
     // The note after the main window first closes, refused by the system.
     main.close();
-    stderr.mockRestore();
     expect(tray.tooltip).toBe("Velu · Benachrichtigungen werden blockiert – prüfen …");
+    expect(logText()).toContain('notification.failed kind=hint reason="0x803E0115"');
     expect(tray.menu!.items[0]).toMatchObject({
       id: "blocked",
       label: "Benachrichtigungen werden blockiert – prüfen …",
@@ -293,10 +290,8 @@ describe("failing notifications", () => {
     const reg = fakeReg();
     reg.answer(NAME_KEY, "DisplayName", { value: { type: "REG_SZ", data: "Velu" } });
     const { electron, tray, entry, check } = await app({ reg });
-    const stderr = vi.spyOn(console, "error").mockImplementation(() => {});
     electron.notifications.outcome = { failed: "0x803E0115" };
     electron.BrowserWindow.getAllWindows()[0]!.close();
-    stderr.mockRestore();
     expect(entry("blocked")).not.toBeNull();
     electron.notifications.outcome = "none";
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
