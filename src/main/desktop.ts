@@ -2,7 +2,14 @@
 // system's handlers for addresses and files, windows coming and going, message boxes, the login
 // item, the tray icon and the badge. One desktop serves a whole run (see `hostDesktop`):
 // Electron's, or in automation mode one that records instead of acting.
-import type { BrowserWindow, MessageBoxOptions, NativeImage, Notification, Tray } from "electron";
+import type {
+  BrowserWindow,
+  MessageBoxOptions,
+  NativeImage,
+  Notification,
+  NotificationConstructorOptions,
+  Tray,
+} from "electron";
 import type { EventEmitter } from "node:events";
 import type { Note } from "./notifier";
 
@@ -40,6 +47,13 @@ export interface Desktop {
   createTray(image: () => NativeImage): Tray | undefined;
   /** The count on the Windows taskbar button or the macOS dock; 0 takes it away. */
   setBadge(window: BrowserWindow, count: number, description: string): void;
+  /**
+   * Draws the eye to the window while something urgent waits: its taskbar button flashes, on macOS
+   * the dock bounces instead ("critical" for a call, until the app is active; "informational" for an
+   * approval). Each call may add a bounce; `stopFlashing` ends every one.
+   */
+  flash(window: BrowserWindow, urgent: "call" | "approval"): void;
+  stopFlashing(window: BrowserWindow): void;
 
   /** What the desktop recorded instead of acting: in automation mode only. */
   readonly recording: Recording | undefined;
@@ -48,6 +62,8 @@ export interface Desktop {
 export interface RecordedNote extends Note {
   /** What a click on the notification would do. */
   click(): void;
+  /** What Electron would have been asked to show. */
+  options: NotificationConstructorOptions;
 }
 
 /** The record of automation mode, which the automation handle hands out. */
@@ -60,6 +76,8 @@ export interface Recording {
   readonly externals: string[];
   /** The files opened with their default program, in order. */
   readonly opened: string[];
+  /** Whether a window's taskbar button flashes (the dock bounces on macOS). */
+  readonly flashing: boolean;
   /** Takes the recorded focus away, as a click into another application would. */
   blur(): void;
 }

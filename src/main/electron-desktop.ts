@@ -11,24 +11,21 @@ import {
   type NativeImage,
 } from "electron";
 import { EventEmitter } from "node:events";
-import { WINDOWS, asset } from "./constants";
+import { MAC, WINDOWS, asset } from "./constants";
 import { forwardPresence, type Desktop } from "./desktop";
+import { notificationOptions } from "./notification-options";
 import type { Note } from "./notifier";
 
 export class ElectronDesktop implements Desktop {
   readonly presence = new EventEmitter();
   readonly showsNewWindows = true;
   readonly recording = undefined;
+  /** The dock's bounce requests not yet cancelled, by their ids. */
+  private bounces: number[] = [];
 
   notify(note: Note): Notification | undefined {
     if (!Notification.isSupported()) return undefined;
-    // On Windows the system shows the application's own icon.
-    const notification = new Notification({
-      title: note.title,
-      body: note.body,
-      silent: note.silent === true,
-      ...(WINDOWS ? {} : { icon: asset("icon.png") }),
-    });
+    const notification = new Notification(notificationOptions(note));
     const { onClick, onShown, onFailed } = note;
     if (onClick) notification.on("click", () => onClick());
     // Listened to before it is shown: the system may report either at once.
@@ -106,6 +103,26 @@ export class ElectronDesktop implements Desktop {
       window.setOverlayIcon(name === undefined ? null : nativeImage.createFromPath(asset(name)), description);
     } else {
       app.dock?.setBadge(count === 0 ? "" : String(count));
+    }
+  }
+
+  flash(window: BrowserWindow, urgent: "call" | "approval"): void {
+    if (window.isDestroyed()) return;
+    if (!MAC) {
+      window.flashFrame(true);
+      return;
+    }
+    // -1 while the app is active: nothing bounces then.
+    const id = app.dock?.bounce(urgent === "call" ? "critical" : "informational") ?? -1;
+    if (id !== -1) this.bounces.push(id);
+  }
+
+  stopFlashing(window: BrowserWindow): void {
+    if (MAC) {
+      for (const id of this.bounces) app.dock?.cancelBounce(id);
+      this.bounces = [];
+    } else if (!window.isDestroyed()) {
+      window.flashFrame(false);
     }
   }
 }

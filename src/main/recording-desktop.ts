@@ -4,6 +4,7 @@
 import type { BrowserWindow, MessageBoxOptions } from "electron";
 import { EventEmitter } from "node:events";
 import { forwardPresence, type Desktop, type RecordedNote, type Recording } from "./desktop";
+import { notificationOptions } from "./notification-options";
 import type { Note } from "./notifier";
 
 /** How many recorded notes and dismissed keys are kept, the latest ones. */
@@ -25,11 +26,12 @@ export class RecordingDesktop implements Desktop, Recording {
   readonly dismissed: string[] = [];
   readonly externals: string[] = [];
   readonly opened: string[] = [];
+  flashing = false;
   private readonly shown = new WeakMap<BrowserWindow, boolean>();
   private focused: WeakRef<BrowserWindow> | undefined;
 
   notify(note: Note): undefined {
-    keepLatest(this.notes, { ...note, click: () => note.onClick?.() });
+    keepLatest(this.notes, { ...note, click: () => note.onClick?.(), options: notificationOptions(note) });
     return undefined;
   }
 
@@ -95,6 +97,14 @@ export class RecordingDesktop implements Desktop, Recording {
   }
 
   setBadge(): void {}
+
+  flash(): void {
+    this.flashing = true;
+  }
+
+  stopFlashing(): void {
+    this.flashing = false;
+  }
 
   private focusedWindow(): BrowserWindow | undefined {
     return this.focused?.deref();

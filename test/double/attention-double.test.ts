@@ -1,6 +1,6 @@
 // The runtime double's notifications, taskbar flashing and dock bounces: what the app reads back
 // must be what Electron 45 and the systems report.
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { app, BrowserWindow, fake, Notification } from "../electron/index";
 
 afterEach(() => {
@@ -33,16 +33,6 @@ describe("notification options", () => {
     ]).toEqual(['orvane://chat/a?x=1&y="2"', undefined, undefined]);
     fake.configure({ platform: "darwin" });
     expect(toast.protocolLaunch()).toBeUndefined();
-  });
-
-  it("on Windows a refused toast reports failed with the system's error", () => {
-    const toast = new Notification({ toastXml: "<toast" });
-    const failed = vi.fn();
-    toast.on("failed", (_event, error) => failed(error));
-    toast.fail("bad XML");
-    expect(failed).toHaveBeenCalledWith("bad XML");
-    fake.configure({ platform: "darwin" });
-    expect(() => toast.fail("x")).toThrow();
   });
 });
 

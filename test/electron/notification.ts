@@ -113,12 +113,6 @@ export class FakeNotification
     return toastAttribute(this.toastXml, "launch");
   }
 
-  /** Test control, Windows: the system refused to show it (a toast XML it cannot read, say). */
-  fail(error: string): void {
-    if (world.platform !== "win32") throw new Error('"failed" is fired on Windows only');
-    this.emit("failed", fakeEvent(), error);
-  }
-
   /** Test control: the user dismissed it. */
   dismissByUser(): void {
     if (!this.shown || this.closed) return;

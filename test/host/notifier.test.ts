@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { CALL_SOUND } from "../../src/core/toast-xml";
 import type { Note } from "../../src/main/notifier";
 import { RECORD_LIMIT } from "../../src/main/recording-desktop";
 import { boot, type BootOptions } from "../support/boot";
@@ -71,6 +72,71 @@ describe("showing notifications", () => {
     notifier.show(note("Cleo"));
     expect(seen).toEqual(["shown", "failed: 0x803E0115"]);
     expect(own.mock.calls).toEqual([["shown"], ["0x803E0115"]]);
+  });
+
+  it("on Windows a ringing call is the call toast with its looping sound, never timing out, critical", async () => {
+    const { notifier, created } = await setup();
+    const ringing = { answerLabel: "Öffnen", dismissLabel: "Schliessen" };
+    notifier.show(
+      note("Velu ruft an", { kind: "call", key: "call:c1", ringing, link: "orvane://chat/manager" }),
+    );
+    const [call] = created;
+    expect([call!.timeoutType, call!.urgency, call!.protocolLaunch()]).toEqual([
+      "never",
+      "critical",
+      "orvane://chat/manager",
+    ]);
+    expect(call!.toastXml).toContain('scenario="incomingCall"');
+    expect(call!.toastXml).toContain(`<audio src="${CALL_SOUND}" loop="true"/>`);
+    expect(call!.toastXml).toContain("<text>Velu ruft an</text>");
+    expect(call!.toastXml).toContain('content="Öffnen"');
+  });
+
+  it("on Windows a note with a link is a toast that launches it; without one, or silent, Electron's own", async () => {
+    const { notifier, created } = await setup();
+    notifier.show(note("Lina & Co", { link: "orvane://chat/service" }));
+    notifier.show(note("Hinweis"));
+    notifier.show(note("Leise", { silent: true, link: "orvane://open" }));
+    expect(created.map((n) => [n.protocolLaunch(), n.timeoutType, n.urgency])).toEqual([
+      ["orvane://chat/service", "default", "normal"],
+      [undefined, "default", "normal"],
+      [undefined, "default", "normal"],
+    ]);
+    expect(created[0]!.toastXml).toContain("<text>Lina &amp; Co</text>");
+    expect(created[2]!.silent).toBe(true);
+  });
+
+  it.each(["darwin", "linux"] as const)(
+    "on %s a ringing call never times out and is critical, without toast XML",
+    async (platform) => {
+      const { notifier, created } = await setup({ platform });
+      notifier.show(note("Velu ruft an", { ringing: { dismissLabel: "x" }, link: "orvane://chat/manager" }));
+      notifier.show(note("Lina", { link: "orvane://chat/service" }));
+      expect(created.map((n) => [n.timeoutType, n.urgency, n.toastXml])).toEqual([
+        ["never", "critical", ""],
+        ["default", "normal", ""],
+      ]);
+    },
+  );
+
+  it("on macOS every notification stays referenced until it is clicked, dismissed or taken back", async () => {
+    const { notifier, created } = await setup({ platform: "darwin" });
+    for (let i = 1; i <= 40; i += 1) notifier.show(note(`n${i}`, i === 3 ? { key: "call:c1" } : {}));
+    expect(notifier.held.size).toBe(40);
+    created[0]!.click();
+    created[1]!.dismissByUser();
+    notifier.dismiss("call:c1");
+    notifier.show(note("again", { key: "k" }));
+    notifier.show(note("replaced", { key: "k" }));
+    expect(notifier.held.size).toBe(38);
+    expect([...notifier.held].includes(created[40] as never)).toBe(false);
+    expect([created[0], created[1], created[2]].some((n) => notifier.held.has(n as never))).toBe(false);
+  });
+
+  it("on Windows only the most recent stay referenced", async () => {
+    const { notifier } = await setup();
+    for (let i = 1; i <= 40; i += 1) notifier.show(note(`n${i}`));
+    expect([notifier.held.size, notifier.live.length]).toEqual([0, 30]);
   });
 
   it("shows nothing where notifications are not supported", async () => {
