@@ -1,5 +1,5 @@
-// Packaging: Windows (NSIS) and macOS (dmg). `npm run dist` (or `dist:win`, `dist:mac`) makes a
-// production build first.
+// Packaging: Windows (NSIS) and macOS (dmg, with the zip the updater needs). `npm run dist` (or
+// `dist:win`, `dist:mac`) makes a production build first.
 import { BUILD_SETTINGS } from "./build/settings.mjs";
 
 /** @type {import("electron-builder").Configuration} */
@@ -22,9 +22,15 @@ export default {
   win: { target: ["nsis"], icon: "assets/icon.ico" },
   // Per-user: installs without administrator rights, and login item, scheme and notification
   // name all live under the user's own registry keys.
+  // `differentialPackage` stays at its default: the installer's block map lets an update download
+  // only the blocks that changed.
   nsis: { oneClick: true, perMachine: false, deleteAppDataOnUninstall: false },
+  // The feed the packaged app checks (app-update.yml in its resources; IT's UpdateUrl may name
+  // another), and where the release's latest.yml, installers and block maps are uploaded.
+  publish: [{ provider: "generic", url: BUILD_SETTINGS.UPDATE_URL }],
   mac: {
-    target: ["dmg"],
+    // The updater on macOS installs from the zip; people download the dmg.
+    target: ["dmg", "zip"],
     // 1024 px; the builder makes the bundle's icon set from it.
     icon: "assets/icon@2x.png",
     category: "public.app-category.business",

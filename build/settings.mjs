@@ -4,6 +4,8 @@ export const BUILD_SETTINGS = {
   APP_ID: "app.velu.desktop",
   HOSTING_DOMAIN: "velu.app",
   SIGN_IN_HOSTS: ["accounts.google.com", "appleid.apple.com", "login.microsoftonline.com", "login.live.com"],
+  /** The generic update feed: latest.yml (and beta.yml) with the installers beside them. */
+  UPDATE_URL: "https://updates.velu.app/desktop/",
 };
 
 export const BUILD_DEFINE = { __VELU_BUILD__: JSON.stringify(BUILD_SETTINGS) };

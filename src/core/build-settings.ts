@@ -2,6 +2,7 @@ interface BuildSettings {
   readonly APP_ID: string;
   readonly HOSTING_DOMAIN: string;
   readonly SIGN_IN_HOSTS: readonly string[];
+  readonly UPDATE_URL: string;
 }
 
 declare const __VELU_BUILD__: BuildSettings;
@@ -12,3 +13,5 @@ export const APP_ID: string = __VELU_BUILD__.APP_ID;
 export const HOSTING_DOMAIN: string = __VELU_BUILD__.HOSTING_DOMAIN;
 /** Identity providers whose pages open in sign-in windows. */
 export const SIGN_IN_HOSTS: readonly string[] = Object.freeze([...__VELU_BUILD__.SIGN_IN_HOSTS]);
+/** Where a packaged copy looks for updates, unless IT names another feed. */
+export const UPDATE_URL: string = __VELU_BUILD__.UPDATE_URL;

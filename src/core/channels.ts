@@ -35,6 +35,8 @@ export interface InfoAnswer {
   host: string | null;
   address: string;
   problem: string;
+  /** Whether the page may offer a switch to another restaurant: not when IT locked it. */
+  switchable: boolean;
 }
 
 export type ConnectAnswer = { ok: true } | { ok: false; error: string };

@@ -13,6 +13,12 @@ export interface TrayInfo {
   approvals: number;
   /** None in a Store build, where the system's settings page decides. */
   autostart: boolean | undefined;
+  /** IT locked the restaurant: the switch entry is left out. */
+  switchLocked?: boolean;
+  /** IT's policy fixes the autostart: the entry shows it, disabled. */
+  autostartForced?: boolean;
+  /** An update is downloaded: the entry that restarts the app and installs it. */
+  updateReady?: boolean;
   /** A notification failed since the last check that passed and the last one shown. */
   blocked: boolean;
 }
@@ -23,7 +29,7 @@ export type HelpEntryId = "check" | "logs" | "bundle";
 export type HelpActions = Readonly<Record<HelpEntryId, () => void>>;
 
 export type TrayEntryId =
-  "blocked" | "open" | "quick" | "approvals" | "autostart" | "switch" | HelpEntryId | "quit";
+  "blocked" | "open" | "quick" | "approvals" | "autostart" | "switch" | "update" | HelpEntryId | "quit";
 
 export interface TrayEntry {
   /** None for a separator. */
@@ -74,16 +80,29 @@ export function trayEntries(info: TrayInfo, tr: Translate): TrayEntry[] {
       : {
           id: "autostart",
           label: tr("Mit Windows starten"),
-          enabled: true,
+          enabled: info.autostartForced !== true,
           kind: "checkbox",
           checked: info.autostart === true,
         },
-    { id: "switch", label: tr("Restaurant wechseln …"), enabled: info.configured, kind: "normal" },
+    ...switchEntry(info, tr),
     SEPARATOR,
     ...helpEntries(tr),
     SEPARATOR,
+    ...updateEntry(info, tr),
     { id: "quit", label: tr("Beenden"), enabled: true, kind: "normal" },
   ];
+}
+
+/** The restaurant switch; none when IT locked the restaurant. */
+function switchEntry(info: TrayInfo, tr: Translate): TrayEntry[] {
+  if (info.switchLocked === true) return [];
+  return [{ id: "switch", label: tr("Restaurant wechseln …"), enabled: info.configured, kind: "normal" }];
+}
+
+/** Restarting into the downloaded update, once there is one. */
+function updateEntry(info: TrayInfo, tr: Translate): TrayEntry[] {
+  if (info.updateReady !== true) return [];
+  return [{ id: "update", label: tr("Neu starten und aktualisieren"), enabled: true, kind: "normal" }];
 }
 
 /**

@@ -15,7 +15,11 @@ export interface MenuOwner {
 }
 
 /** Installs the application menu anew only when its language or the configured state changed. */
-export function installAppMenu(owner: MenuOwner, switchRestaurant: () => void, help: HelpActions): void {
+export function installAppMenu(
+  owner: MenuOwner,
+  switchRestaurant: (() => void) | undefined,
+  help: HelpActions,
+): void {
   const configured = Boolean(owner.origin);
   const key = `${owner.language} ${configured ? "configured" : "unconfigured"}`;
   if (!owner.menuBar || key === owner.menuShown) return;

@@ -1,6 +1,6 @@
 // The macOS application menu: the app's own menu with the restaurant switch, then the
 // platform's standard Edit, View and Window menus, and the Help menu with the help entries.
-import { Menu } from "electron";
+import { Menu, type MenuItemConstructorOptions } from "electron";
 import { helpEntries, type HelpActions } from "../core/tray-entries";
 import { PRODUCT } from "./constants";
 
@@ -9,14 +9,12 @@ type Translate = (text: string) => string;
 export function appMenu(
   tr: Translate,
   configured: boolean,
-  switchRestaurant: () => void,
+  /** None when IT locked the restaurant: the menu then has no switch. */
+  switchRestaurant: (() => void) | undefined,
   help: HelpActions,
 ): Menu {
-  return Menu.buildFromTemplate([
-    {
-      label: PRODUCT,
-      submenu: [
-        { role: "about", label: tr("Über Velu") },
+  const switchEntries: MenuItemConstructorOptions[] = switchRestaurant
+    ? [
         { type: "separator" },
         {
           id: "switch",
@@ -24,6 +22,14 @@ export function appMenu(
           enabled: configured,
           click: () => switchRestaurant(),
         },
+      ]
+    : [];
+  return Menu.buildFromTemplate([
+    {
+      label: PRODUCT,
+      submenu: [
+        { role: "about", label: tr("Über Velu") },
+        ...switchEntries,
         { type: "separator" },
         { role: "services", label: tr("Dienste") },
         { type: "separator" },

@@ -12,10 +12,12 @@ import type { Help } from "./help";
 import type { Integration } from "./integrate-desktop";
 import type { MainWindow } from "./main-window";
 import type { Notifier } from "./notifier";
+import type { HostPolicy } from "./policy-source";
 import type { QuickAsk } from "./quick-ask";
 import type { Services } from "./services";
 import type { Config } from "./settings-file";
 import type { TrayIcon } from "./tray-icon";
+import type { Updates } from "./updates";
 
 export interface AutomationHandle {
   config: Config;
@@ -26,6 +28,11 @@ export interface AutomationHandle {
   quick: QuickAsk;
   sync: Sync;
   tray: TrayIcon;
+  /** IT's policy of this start, where each member came from, and what was wrong with a source. */
+  policy: HostPolicy;
+  updates: Updates;
+  /** The update installers that would have run, in order: automation mode runs none. */
+  updateInstalls: string[];
   /** The notification check with its window, the log file and the support bundle. */
   help: Help;
   /** The addresses handed to the system, in order. */
@@ -51,7 +58,7 @@ export interface HandleParts
   extends
     Pick<Windows, "notifier" | "downloads" | "main" | "signInWindows">,
     Pick<Attention, "sync" | "quick">,
-    Pick<Integration, "tray" | "help" | "connection" | "openLink" | "switchAsking"> {
+    Pick<Integration, "tray" | "help" | "connection" | "updates" | "openLink" | "switchAsking"> {
   controller: AppController;
   services: Services;
   session: Session;
@@ -72,12 +79,21 @@ export function automationHandle(parts: HandleParts): AutomationHandle {
     quick: parts.quick,
     sync: parts.sync,
     tray: parts.tray,
+    policy: controller.policy,
+    updates: parts.updates,
+    updateInstalls: recording.installs,
     help: parts.help,
     externals: recording.externals,
     signInWindows: parts.signInWindows,
     openLink: parts.openLink,
     switchRestaurant: (ask) => connection.switchRestaurant(ask),
-    appMenu: () => appMenu(controller.tr, Boolean(controller.origin), switchAsking, parts.help.actions),
+    appMenu: () =>
+      appMenu(
+        controller.tr,
+        Boolean(controller.origin),
+        controller.policy.policy.LockServer === true ? undefined : switchAsking,
+        parts.help.actions,
+      ),
     present: (window, focus) => desktop.present(window, focus),
     conceal: (window) => desktop.conceal(window),
     blur: () => recording.blur(),

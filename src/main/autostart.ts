@@ -17,6 +17,8 @@ export function installed(): boolean {
 export interface AutostartDeps {
   config: Config;
   services: Services;
+  /** What IT's policy fixes; the user's choice is then not asked for. */
+  forced?: boolean | undefined;
 }
 
 /** Stores the choice; only a packaged app on Windows or macOS touches the login item. */
@@ -30,8 +32,15 @@ export function setAutostart({ config, services }: AutostartDeps, on: boolean): 
   }
 }
 
-/** The first start decides by `installed`; a stored true renews the login item every start. */
+/**
+ * IT's choice is applied at every start. Else the first start decides by `installed`, and a
+ * stored true renews the login item every start.
+ */
 export function applyAutostartDefault(deps: AutostartDeps): void {
+  if (deps.forced !== undefined) {
+    setAutostart(deps, deps.forced);
+    return;
+  }
   const stored = deps.config.get().autostart;
   if (stored === undefined) setAutostart(deps, installed());
   else if (stored) setAutostart(deps, true);
@@ -65,6 +74,8 @@ export function chooseAutostart(on: boolean, deps: AutostartDeps & { indicators:
     openStartupSettings(deps.services);
     return;
   }
+  // The entry is disabled then; a click that still arrives changes nothing.
+  if (deps.forced !== undefined) return;
   setAutostart(deps, on);
   deps.indicators();
 }

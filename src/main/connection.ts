@@ -5,6 +5,7 @@ import type { ConnectAnswer, RetryAnswer } from "../core/channels";
 import { inviteIn, normalizeAddress } from "../core/address";
 import { addressFields } from "../core/redact";
 import type { Values } from "../core/strings";
+import { logId } from "../core/redact";
 import type { SyncCause, SyncStatus } from "../core/sync";
 import { deny, type From, type Handlers } from "./channels";
 import { PRODUCT } from "./constants";
@@ -54,6 +55,8 @@ export interface ConnectionDeps {
   leaveQuick(): void;
   signInWindows: Set<BrowserWindow>;
   services: Services;
+  /** IT locked the restaurant: no switch, from anywhere. */
+  locked(): boolean;
 }
 
 export class Connection {
@@ -117,6 +120,10 @@ export class Connection {
 
   async switchRestaurant(ask = true): Promise<void> {
     const { deps } = this;
+    if (deps.locked()) {
+      deps.services.log.info("switch.refused", { locked: true });
+      return;
+    }
     const left = deps.origin();
     if (!left) {
       deps.main.show();
@@ -161,6 +168,10 @@ export class Connection {
 
   /** "velu:switch": the offline page asks first; the web client only while signed in. */
   private async switchFrom(from: From): Promise<void> {
+    if (this.deps.locked()) {
+      this.deps.services.log.info("switch.refused", { locked: true, from: logId(from.sender) });
+      throw deny();
+    }
     if (from.sender === "main-page") return this.switchRestaurant(true);
     const origin = this.deps.origin();
     if (!origin) throw deny();

@@ -14,6 +14,7 @@ import { firstShow } from "./first-show";
 import { integrateDesktop } from "./integrate-desktop";
 import type { Log } from "./log";
 import { openBrowsing } from "./open-browsing";
+import { NO_POLICY, logPolicy, startOrigin, type HostPolicy } from "./policy-source";
 import { hostServices } from "./services";
 import { Config } from "./settings-file";
 import type { StartChoices } from "./start-choices";
@@ -27,6 +28,8 @@ export interface AppController {
   menuShown: string;
   origin: string | undefined;
   language: Language;
+  /** IT's policy, read once at start-up, with where each member came from. */
+  readonly policy: HostPolicy;
   /** A German source text in the current language, placeholders filled. */
   tr(text: string, values?: Values): string;
 }
@@ -39,11 +42,12 @@ export interface Later {
   retry(): void;
 }
 
-export function start(choices: StartChoices): AppController {
+export function start(choices: StartChoices, policy: HostPolicy = NO_POLICY): AppController {
   // The log comes first: reading the settings may already have something to tell it.
   const services = hostServices();
-  const controller = openController(choices, services.log);
+  const controller = openController(choices, services.log, policy);
   logStart(services.log, controller.config);
+  logPolicy(services.log, policy);
   // What every step may take: the controller, the services, the choices and the calls ahead.
   const base = { controller, services, choices, later: laterCalls() };
   const browsing = openBrowsing(base);
@@ -60,8 +64,8 @@ export function start(choices: StartChoices): AppController {
   return controller;
 }
 
-/** The settings and the first language; the menu bar and the dock icon settled before any window. */
-function openController(choices: StartChoices, log: Log): AppController {
+/** The settings with IT's server, and the first language; the menu bar and the dock icon settled before any window. */
+function openController(choices: StartChoices, log: Log, policy: HostPolicy): AppController {
   if (!choices.menuBar) Menu.setApplicationMenu(null);
   if (!app.isPackaged) app.dock?.setIcon(asset("icon.png"));
   const config = new Config(app.getPath("userData"), { log });
@@ -69,8 +73,9 @@ function openController(choices: StartChoices, log: Log): AppController {
     config,
     menuBar: choices.menuBar,
     menuShown: "",
-    origin: config.get().server,
+    origin: startOrigin(config, policy.policy, log),
     language: startLanguage(config),
+    policy,
     tr: (text, values) => translate(controller.language, text, values),
   };
   setLanguage(controller.language);

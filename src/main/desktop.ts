@@ -48,6 +48,11 @@ export interface Desktop {
   /** The count on the Windows taskbar button or the macOS dock; 0 takes it away. */
   setBadge(window: BrowserWindow, count: number, description: string): void;
   /**
+   * Runs the installer of a downloaded update, which `run` starts (false when it could not); the
+   * app quits after. In automation mode the installer is only recorded, and counts as started.
+   */
+  installUpdate(installer: string, run: () => boolean): boolean;
+  /**
    * Draws the eye to the window while something urgent waits: its taskbar button flashes, on macOS
    * the dock bounces instead ("critical" for a call, until the app is active; "informational" for an
    * approval). Each call may add a bounce; `stopFlashing` ends every one.
@@ -76,6 +81,8 @@ export interface Recording {
   readonly externals: string[];
   /** The files opened with their default program, in order. */
   readonly opened: string[];
+  /** The update installers that would have run, in order. */
+  readonly installs: string[];
   /** Whether a window's taskbar button flashes (the dock bounces on macOS). */
   readonly flashing: boolean;
   /** Takes the recorded focus away, as a click into another application would. */

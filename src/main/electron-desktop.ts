@@ -106,6 +106,10 @@ export class ElectronDesktop implements Desktop {
     }
   }
 
+  installUpdate(_installer: string, run: () => boolean): boolean {
+    return run();
+  }
+
   flash(window: BrowserWindow, urgent: "call" | "approval"): void {
     if (window.isDestroyed()) return;
     if (!MAC) {

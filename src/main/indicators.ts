@@ -12,7 +12,8 @@ import type { TrayIcon } from "./tray-icon";
 
 export interface IndicatorDeps {
   owner: MenuOwner;
-  switchRestaurant: () => void;
+  /** None when IT locked the restaurant. */
+  switchRestaurant: (() => void) | undefined;
   /** The help entries' actions, for the application menu. */
   help: HelpActions;
   /** Whether a notification failed since the last check that passed and the last one shown. */

@@ -23,6 +23,7 @@ import type { Services } from "./services";
 import type { StartChoices } from "./start-choices";
 import { registerWithSystem } from "./system-registration";
 import { TrayIcon } from "./tray-icon";
+import { Updates } from "./updates";
 
 export interface IntegrationDeps
   extends
@@ -39,6 +40,7 @@ export interface Integration extends Later {
   /** The notification check, the log file and the support bundle. */
   help: Help;
   connection: Connection;
+  updates: Updates;
   /** Follows a link on the app's scheme. */
   openLink(raw: string): Promise<void>;
   /** What shows the app's state beside the window: the macOS menu, then the tray and the badge. */
@@ -54,6 +56,15 @@ export function integrateDesktop(deps: IntegrationDeps): Integration {
   const origin = (): string | undefined => controller.origin;
 
   const switchAsking = (): void => void connection.switchRestaurant(true);
+  // IT's policy: a locked restaurant has no switch; a fixed autostart is not the user's to change.
+  const locked = controller.policy.policy.LockServer === true;
+  const forced = STORE ? undefined : controller.policy.policy.Autostart;
+  const updates = new Updates({
+    services,
+    policy: controller.policy.policy,
+    ringing: () => sync.state?.calls.some((call) => call.status === "ringing") === true,
+    indicators: () => indicators(),
+  });
   const help = buildHelp({
     controller,
     services,
@@ -68,8 +79,9 @@ export function integrateDesktop(deps: IntegrationDeps): Integration {
     open: () => main.show(),
     quick: () => quick.show(),
     approvals: () => void openApprovals(),
-    autostart: (on) => chooseAutostart(on, { config, services, indicators }),
+    autostart: (on) => chooseAutostart(on, { config, services, indicators, forced }),
     switchRestaurant: switchAsking,
+    update: () => updates.installNow(),
     ...help.actions,
     quit: () => app.quit(),
     services,
@@ -77,17 +89,29 @@ export function integrateDesktop(deps: IntegrationDeps): Integration {
   const indicators = (): void =>
     refreshIndicators({
       owner: controller,
-      switchRestaurant: switchAsking,
+      switchRestaurant: locked ? undefined : switchAsking,
       help: help.actions,
       blocked: help.selfCheck.blocked,
       config,
       sync,
-      tray,
+      tray: {
+        update: (info, window) =>
+          tray.update(
+            {
+              ...info,
+              switchLocked: locked,
+              autostartForced: forced !== undefined,
+              updateReady: updates.ready !== undefined,
+            },
+            window,
+          ),
+      },
       window: main.win,
     });
   const refresh = (): void => {
     indicators();
     quick.update();
+    updates.callsChanged();
   };
 
   filterReadMarks(session, main.win, services);
@@ -111,6 +135,7 @@ export function integrateDesktop(deps: IntegrationDeps): Integration {
     },
     signInWindows,
     services,
+    locked: () => locked,
   });
   const unwatchCookies = connection.watchCookies();
   registerChannels(
@@ -126,6 +151,7 @@ export function integrateDesktop(deps: IntegrationDeps): Integration {
         language: () => controller.language,
         lastAddress: () => config.get().lastAddress ?? "",
         problem: () => main.problem || undefined,
+        switchable: () => !locked,
         tr: controller.tr,
         openExternal,
         changeLanguage: (next) => {
@@ -142,7 +168,7 @@ export function integrateDesktop(deps: IntegrationDeps): Integration {
     services.log,
   );
 
-  if (!STORE) registerWithSystem({ config, services, register: choices.systemRegistration });
+  if (!STORE) registerWithSystem({ config, services, forced, register: choices.systemRegistration });
   if (choices.quickShortcut) registerQuickShortcut(() => quick.toggle(), services.log);
   const openLink = linkOpener({ origin, stateSoon, openApprovals, main, log: services.log });
   installPlatformEvents({
@@ -159,10 +185,13 @@ export function integrateDesktop(deps: IntegrationDeps): Integration {
     },
   });
 
+  updates.start();
+
   return {
     tray,
     help,
     connection,
+    updates,
     openLink,
     indicators,
     refresh,

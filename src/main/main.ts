@@ -6,6 +6,7 @@ import { start } from "./controller";
 import { holdLaunchLinks } from "./launch-links";
 import { watchQuitting } from "./lifecycle";
 import { registerPagesScheme } from "./pages-scheme";
+import { NO_POLICY, readHostPolicy } from "./policy-source";
 import { startChoices } from "./start-choices";
 
 const choices = startChoices();
@@ -31,9 +32,18 @@ app.on("web-contents-created", (_event, contents) => {
   contents.setWindowOpenHandler(() => ({ action: "deny" }));
 });
 
-if (!app.requestSingleInstanceLock()) {
-  // The running instance receives our arguments through "second-instance".
-  app.quit();
-} else {
-  void app.whenReady().then(() => start(choices));
+/** Settles once this instance started, or at once when another instance runs. */
+export const started: Promise<void> = launch();
+
+function launch(): Promise<void> {
+  if (!app.requestSingleInstanceLock()) {
+    // The running instance receives our arguments through "second-instance".
+    app.quit();
+    return Promise.resolve();
+  }
+  // IT's policy is read while the runtime gets ready: on Windows it asks the registry.
+  const policy = readHostPolicy().catch(() => NO_POLICY);
+  return Promise.all([policy, app.whenReady()]).then(([reading]) => {
+    start(choices, reading);
+  });
 }

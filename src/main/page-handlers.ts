@@ -14,6 +14,8 @@ export interface PageHandlerDeps {
   lastAddress(): string;
   /** The main window's problem, German, or undefined. */
   problem(): string | undefined;
+  /** Whether a switch to another restaurant is allowed. */
+  switchable(): boolean;
   tr(text: string): string;
   openExternal(address: string): void;
   /** Makes `next` the current language: saves it and refreshes what shows texts. */
@@ -39,6 +41,7 @@ export function pageHandlers(deps: PageHandlerDeps): Handlers {
         host: hostOf(deps.origin()),
         address: deps.lastAddress(),
         problem: problem ? deps.tr(problem) : "",
+        switchable: deps.switchable(),
       };
     },
     "velu:open-link": (address) => {

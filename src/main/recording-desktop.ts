@@ -26,6 +26,7 @@ export class RecordingDesktop implements Desktop, Recording {
   readonly dismissed: string[] = [];
   readonly externals: string[] = [];
   readonly opened: string[] = [];
+  readonly installs: string[] = [];
   flashing = false;
   private readonly shown = new WeakMap<BrowserWindow, boolean>();
   private focused: WeakRef<BrowserWindow> | undefined;
@@ -97,6 +98,11 @@ export class RecordingDesktop implements Desktop, Recording {
   }
 
   setBadge(): void {}
+
+  installUpdate(installer: string): boolean {
+    this.installs.push(installer);
+    return true;
+  }
 
   flash(): void {
     this.flashing = true;

@@ -24,6 +24,8 @@ export interface TrayDeps {
   approvals: () => void;
   autostart: (on: boolean) => void;
   switchRestaurant: () => void;
+  /** Restarts the app and installs the downloaded update. */
+  update?: () => void;
   /** Opens the check window and runs the self-check. */
   check: () => void;
   /** Shows the log file in its folder. */
@@ -101,6 +103,7 @@ export class TrayIcon {
       approvals: () => approvals(),
       autostart: (entry) => autostart(autostartWanted(entry)),
       switch: () => switchRestaurant(),
+      update: () => this.deps.update?.(),
       check: () => check(),
       logs: () => logs(),
       bundle: () => bundle(),

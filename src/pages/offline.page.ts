@@ -76,6 +76,8 @@ switchButton.addEventListener("click", () => void velu?.switchRestaurant().catch
 
 void pageInfo().then((info) => {
   setLanguage(info.language);
+  // IT locked the restaurant: the host would refuse the switch anyway.
+  switchButton.hidden = !info.switchable;
   host = info.host;
   show(info.problem);
   wait();

@@ -14,6 +14,8 @@ export interface PageInfo {
   address: string;
   /** Why the offline page shows, already translated; "" when there is none. */
   problem: string;
+  /** Whether the page offers the switch to another restaurant; only an explicit false hides it. */
+  switchable: boolean;
 }
 
 type Answer = Readonly<Record<string, unknown>>;
@@ -23,12 +25,13 @@ const record = (value: unknown): Answer =>
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 export function infoOf(answer: unknown): PageInfo {
-  const { language, host, address, problem } = record(answer);
+  const { language, host, address, problem, switchable } = record(answer);
   return {
     language: isLanguage(language) ? language : "de",
     host: text(host),
     address: text(address),
     problem: text(problem),
+    switchable: switchable !== false,
   };
 }
 

@@ -9,7 +9,7 @@ import type { AutomationHandle } from "../../src/main/automation-handle";
 import type { StoredSettings } from "../../src/main/settings-file";
 import { boot, type BootOptions } from "../support/boot";
 import { dispatchScript } from "../../src/core/web-helpers";
-import { fakeReg, regOnPath } from "../support/fake-reg";
+import { fakeReg, regOnPath, type FakeReg } from "../support/fake-reg";
 import { signedIn } from "../support/signed-in";
 import { tempFolder } from "../support/temp-folder";
 
@@ -70,6 +70,7 @@ async function desktop(options: DesktopOptions = {}) {
   });
   options.before?.(booted.electron);
   booted.electron.fake.ready();
+  await booted.started;
   await new Promise((resolve) => setImmediate(resolve));
   const win = booted.electron.BrowserWindow.getAllWindows()[0]!;
   return { ...booted, handle: (globalThis as { __velu?: AutomationHandle }).__velu, dir, win, exe };
@@ -133,6 +134,13 @@ describe("the login item", () => {
 describe("the link scheme and the notification name", () => {
   const KEY = "HKCU\\Software\\Classes\\AppUserModelId\\app.velu.desktop";
   const command = (name: string, data: string) => ["add", KEY, "/v", name, "/t", "REG_SZ", "/d", data, "/f"];
+  /** What the runs of the stand-in wrote: every start also queries the policy keys, and only them. */
+  const writes = (reg: FakeReg) => {
+    const calls = reg.calls();
+    for (const query of calls.filter((call) => call[0] === "query"))
+      expect(query[1]).toMatch(/^HK(LM|CU)\\Software\\Policies\\Velu$/);
+    return calls.filter((call) => call[0] !== "query");
+  };
 
   it("a portable copy copies the icon and writes both values at every start", async () => {
     const reg = fakeReg();
@@ -142,10 +150,10 @@ describe("the link scheme and the notification name", () => {
     expect(first.electron.app.record.protocolClients).toEqual([
       { protocol: "orvane", path: first.exe, args: [] },
     ]);
-    await vi.waitFor(() => expect(reg.calls()).toHaveLength(2));
+    await vi.waitFor(() => expect(writes(reg)).toHaveLength(2));
     await desktop({ installed: false, env: reg.env, userData: first.dir });
-    await vi.waitFor(() => expect(reg.calls()).toHaveLength(4));
-    const calls = reg.calls().map((call) => JSON.stringify(call));
+    await vi.waitFor(() => expect(writes(reg)).toHaveLength(4));
+    const calls = writes(reg).map((call) => JSON.stringify(call));
     for (const expected of [command("DisplayName", "Velu"), command("IconUri", icon)])
       expect(calls.filter((call) => call === JSON.stringify(expected))).toHaveLength(2);
   });
@@ -154,7 +162,7 @@ describe("the link scheme and the notification name", () => {
     const reg = fakeReg();
     const planted = regOnPath();
     await desktop({ installed: false, env: { ...reg.env, ...planted.env } });
-    await vi.waitFor(() => expect(reg.calls()).toHaveLength(2));
+    await vi.waitFor(() => expect(writes(reg)).toHaveLength(2));
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(planted.calls()).toEqual([]);
   });
@@ -175,7 +183,7 @@ describe("the link scheme and the notification name", () => {
     if (!("iconBlocked" in options)) expect(existsSync(join(dir, "velu.png"))).toBe(false);
     // The commands run unobserved: give a started one time to leave its trace.
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(reg.calls()).toEqual([]);
+    expect(writes(reg)).toEqual([]);
   });
 });
 

@@ -106,10 +106,11 @@ describe("the self-check through velu:check", () => {
       ],
       test: "shown",
     });
-    // Every probe of the registry was asked, each once.
+    // Every probe of the registry was asked, each once (the start asked the policy keys before).
     expect(
       reg
         .calls()
+        .filter((call) => !/^HK(LM|CU)\\Software\\Policies\\Velu$/.test(call[1]!))
         .map((call) => call[3])
         .sort(),
     ).toEqual([

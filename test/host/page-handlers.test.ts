@@ -36,6 +36,7 @@ describe("velu:info and velu:origin", () => {
       host: "baeren.velu.app:8443",
       address: "baeren",
       problem: expect.stringMatching(/^Velu .+/),
+      switchable: true,
     });
     const origin = electron.ipcMain.deliverSendSync(
       "velu:origin",

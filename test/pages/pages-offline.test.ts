@@ -209,6 +209,20 @@ describe("offline page: countdown and attempts", () => {
     expect(await retries(p)).toBe(1);
   });
 
+  it("offers no switch when the host says the restaurant is locked", async () => {
+    const p = await offline({ switchable: false });
+    expect(await p.page.isVisible("#switch")).toBe(false);
+    expect(await p.page.isVisible("#retry")).toBe(true);
+  });
+
+  it.each([true, undefined, "no"])(
+    "offers the switch when the host answers switchable %j",
+    async (switchable) => {
+      const p = await offline({ switchable });
+      expect(await p.page.isVisible("#switch")).toBe(true);
+    },
+  );
+
   it("stops once the host reaches the server, waiting to be replaced", async () => {
     const p = await offline();
     await tick(p, 3000);

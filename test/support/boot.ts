@@ -1,9 +1,11 @@
 // Boots the host program against a fresh Electron double, as the runtime would start it:
 // fresh modules, the chosen platform and environment, then "ready".
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterEach, vi } from "vitest";
 import type { AutomationHandle } from "../../src/main/automation-handle";
 import type { WorldOptions } from "../electron/world";
-import { requireBuilt } from "./built-host";
+import { requireBuilt, routeElectron } from "./built-host";
 import { removeAfterTest } from "./temp-folder";
 
 type Electron = typeof import("../electron/index");
@@ -23,6 +25,8 @@ export interface Booted {
   electron: Electron;
   /** The automation handle, when the app published one. */
   handle: AutomationHandle | undefined;
+  /** Settles once the app started (after "ready" and IT's policy), or at once for a second instance. */
+  started: Promise<void>;
 }
 
 const originalPlatform = Object.getOwnPropertyDescriptor(process, "platform")!;
@@ -66,12 +70,22 @@ export async function boot(options: BootOptions = {}): Promise<Booted> {
   process.argv = [process.execPath, ...(world.packaged ? [] : [world.appPath]), ...world.args];
   setEnv("VELU_TEST", options.automation === false ? undefined : "1");
   setEnv("VELU_USER_DATA", undefined);
+  // A system folder without reg.exe: the app never reads or writes this machine's registry (its
+  // policy keys among them) unless a test gives it the stand-in.
+  setEnv("SystemRoot", join(tmpdir(), `velu-no-system-${process.pid}`));
   for (const [name, value] of Object.entries(options.env ?? {})) setEnv(name, value);
-  if (options.program === "built") requireBuilt(electron);
-  else await import("../../src/main/main");
+  routeElectron(electron);
+  const program = (
+    options.program === "built" ? requireBuilt(electron) : await import("../../src/main/main")
+  ) as { started: Promise<void> };
   if (options.ready !== false) {
     electron.fake.ready();
+    await program.started;
     await new Promise((resolve) => setImmediate(resolve));
   }
-  return { electron, handle: (globalThis as { __velu?: AutomationHandle }).__velu };
+  return {
+    electron,
+    handle: (globalThis as { __velu?: AutomationHandle }).__velu,
+    started: program.started,
+  };
 }

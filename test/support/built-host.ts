@@ -13,8 +13,12 @@ const ELECTRON_ID = join(process.cwd(), "test", "electron", "built-host-electron
 type Resolver = (request: string, ...rest: unknown[]) => string;
 let hooked = false;
 
-export function requireBuilt(electron: unknown): void {
-  if (!existsSync(BUILT_MAIN)) throw new Error(`${BUILT_MAIN} is missing: run node build/build.mjs first`);
+/**
+ * From now on Node's own require answers "electron" with `electron`: the built program's, and
+ * that of packages the test runner loads without transforming them (electron-updater), which
+ * would otherwise get the real package and with it a download of Electron's binary.
+ */
+export function routeElectron(electron: unknown): void {
   if (!hooked) {
     const loader = Module as unknown as { _resolveFilename: Resolver };
     const resolve = loader._resolveFilename;
@@ -28,6 +32,12 @@ export function requireBuilt(electron: unknown): void {
   double.loaded = true;
   double.exports = electron;
   require.cache[ELECTRON_ID] = double;
+}
+
+/** Loads the built program afresh; its exports. */
+export function requireBuilt(electron: unknown): unknown {
+  if (!existsSync(BUILT_MAIN)) throw new Error(`${BUILT_MAIN} is missing: run node build/build.mjs first`);
+  routeElectron(electron);
   delete require.cache[BUILT_MAIN];
-  require(BUILT_MAIN);
+  return require(BUILT_MAIN);
 }

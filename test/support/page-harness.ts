@@ -14,6 +14,7 @@ export interface ScriptedInfo {
   host?: unknown;
   address?: unknown;
   problem?: unknown;
+  switchable?: unknown;
 }
 
 export interface Call {

@@ -6,7 +6,7 @@ import { createRequire } from "node:module";
 import { join, relative, sep } from "node:path";
 import { pathToFileURL } from "node:url";
 import { beforeAll, describe, expect, it } from "vitest";
-import { APP_ID } from "../../src/core/build-settings";
+import { APP_ID, UPDATE_URL } from "../../src/core/build-settings";
 import { LINK_SCHEME } from "../../src/core/deep-link";
 import { PRODUCT } from "../../src/main/constants";
 
@@ -83,7 +83,7 @@ describe("packaging configuration", () => {
 
   it("signs macOS builds with the hardened runtime and exactly the two entitlements", () => {
     const mac = config.mac!;
-    expect(mac.target).toEqual(["dmg"]);
+    expect(mac.target).toEqual(["dmg", "zip"]);
     expect(mac.hardenedRuntime).toBe(true);
     const expected = {
       "com.apple.security.cs.allow-jit": "true",
@@ -94,6 +94,34 @@ describe("packaging configuration", () => {
       expect(plistKeys(join(root, file!))).toEqual(expected);
     }
     expect(mac.extendInfo).toHaveProperty("NSMicrophoneUsageDescription");
+  });
+
+  it("publishes to the generic feed the app checks, with the files its updater downloads", async () => {
+    expect(config.publish).toEqual([{ provider: "generic", url: UPDATE_URL }]);
+    expect(UPDATE_URL).toMatch(/^https:\/\/[^/]+\/.*\/$/);
+    // The file electron-builder writes into the app's resources names this feed and the updater's
+    // cache folder.
+    const { getAppUpdatePublishConfiguration } = require("app-builder-lib/out/publish/PublishManager");
+    const appInfo = { updaterCacheDirName: "velu-desktop-updater", version: "0.1.0", channel: null };
+    const packager = {
+      appInfo,
+      platformSpecificBuildOptions: {},
+      config,
+      info: { framework: { name: "electron" }, config, appInfo },
+      platform: { nodeName: "win32" },
+      // The feed's address holds no macro.
+      expandMacro: (pattern: string) => pattern,
+    };
+    expect(await getAppUpdatePublishConfiguration(packager, null, 1, false)).toEqual({
+      provider: "generic",
+      url: UPDATE_URL,
+      updaterCacheDirName: "velu-desktop-updater",
+    });
+    // NSIS builds the installer's block map unless differentialPackage is false; macOS updates from
+    // the zip, which also gets one.
+    expect(config.nsis?.differentialPackage ?? true).not.toBe(false);
+    expect(config.win?.target).toEqual(["nsis"]);
+    expect([config.mac?.target].flat()).toContain("zip");
   });
 
   it("sets every fuse Electron has, explicitly", () => {

@@ -19,6 +19,24 @@ const QUIET: TrayInfo = {
 const german = (text: string, values?: Record<string, string | number>) => translate("de", text, values);
 
 describe("the tray's entries", () => {
+  it("follow IT's policy and a downloaded update", () => {
+    const ids = (info: TrayInfo) => trayEntries(info, german).map((entry) => entry.id ?? "—");
+    expect(ids({ ...QUIET, switchLocked: true })).toEqual(ids(QUIET).filter((id) => id !== "switch"));
+    const forced = trayEntries({ ...QUIET, autostart: true, autostartForced: true }, german);
+    expect(forced.find((entry) => entry.id === "autostart")).toMatchObject({
+      kind: "checkbox",
+      checked: true,
+      enabled: false,
+    });
+    const ready = trayEntries({ ...QUIET, updateReady: true }, german);
+    expect(ready.slice(-2).map((entry) => [entry.id, entry.label, entry.enabled])).toEqual([
+      ["update", "Neu starten und aktualisieren", true],
+      ["quit", "Beenden", true],
+    ]);
+    expect(ids({ ...QUIET, updateReady: false })).toEqual(ids(QUIET));
+    expect(translate("en", "Neu starten und aktualisieren")).not.toBe("Neu starten und aktualisieren");
+  });
+
   it("are plain records, ids on every entry but the separators", () => {
     const entries = trayEntries(QUIET, german);
     expect(entries.map((entry) => entry.id ?? "—")).toEqual([
