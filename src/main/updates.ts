@@ -3,23 +3,15 @@
 // and the install when the app quits or when the tray's entry asks for it, never while a call
 // rings. A copy that does not update (unpackaged, Store, IT's "off") builds no updater at all, so
 // it sends no update request. Every check and what came of it is logged.
-import { app, net, session, type ClientRequest, type IncomingMessage, type Session } from "electron";
-import { getAppCacheDir, type AppAdapter } from "electron-updater/out/AppAdapter";
-import type { InstallOptions } from "electron-updater/out/BaseUpdater";
-import { ElectronHttpExecutor } from "electron-updater/out/electronHttpExecutor";
-import { MacUpdater } from "electron-updater/out/MacUpdater";
-import { NsisUpdater } from "electron-updater/out/NsisUpdater";
+import { app } from "electron";
 import type { UpdateInfo } from "electron-updater/out/types";
-import { dirname, join } from "node:path";
 import { UPDATE_URL } from "../core/build-settings";
 import type { Policy } from "../core/policy";
 import { errorName, logId } from "../core/redact";
 import { checksForUpdates, nextCheckDelay } from "../core/update-schedule";
-import { MAC, STORE, TEST, WINDOWS } from "./constants";
+import { MAC, STORE, WINDOWS } from "./constants";
 import type { Services } from "./services";
-
-/** The session of every update request: its own, without a cache, as electron-updater keeps it. */
-export const UPDATE_PARTITION = "electron-updater";
+import type { HostUpdater } from "./updater";
 
 export interface UpdatesDeps {
   services: Services;
@@ -35,115 +27,6 @@ export interface UpdatesDeps {
 /** Where this copy stands with its updates. */
 export type UpdateState = "off" | "idle" | "checking" | "ready" | "failed";
 
-/** What the updater needs of the app: Electron's `app`, with the cache in the user-data folder in automation mode. */
-function appAdapter(deps: UpdatesDeps): AppAdapter {
-  return {
-    get version() {
-      return app.getVersion();
-    },
-    get name() {
-      return app.getName();
-    },
-    get isPackaged() {
-      return app.isPackaged;
-    },
-    // Where electron-builder writes the feed it was built with; the updater also takes the name of
-    // its cache folder and the installer's publisher from it.
-    get appUpdateConfigPath() {
-      const resources = process.resourcesPath ?? join(dirname(process.execPath), "resources");
-      return join(resources, "app-update.yml");
-    },
-    get userDataPath() {
-      return app.getPath("userData");
-    },
-    get baseCachePath() {
-      return TEST ? join(app.getPath("userData"), "Caches") : getAppCacheDir();
-    },
-    whenReady: () => app.whenReady(),
-    relaunch: () => app.relaunch(),
-    quit: () => app.quit(),
-    onQuit(handler) {
-      app.once("quit", (_event, exitCode: number) => {
-        if (!deps.ringing()) handler(exitCode);
-        else deps.services.log.info("update.install-held", { quitting: true });
-      });
-    },
-  };
-}
-
-/** Electron's net in the update session; the electron-updater's own would look Electron up itself. */
-class NetExecutor extends ElectronHttpExecutor {
-  private updateSession: Session | undefined;
-
-  constructor() {
-    super();
-  }
-
-  override createRequest(
-    options: Record<string, unknown>,
-    callback: (response: IncomingMessage) => void,
-  ): ClientRequest {
-    const headers = options.headers as Record<string, unknown> | undefined;
-    // Electron refuses a Host header; the host it names is where the request goes.
-    if (headers?.Host !== undefined) {
-      options.host = headers.Host;
-      delete headers.Host;
-    }
-    this.updateSession ??= session.fromPartition(UPDATE_PARTITION, { cache: false });
-    const request = net.request({ ...options, session: this.updateSession });
-    request.on("response", callback);
-    return request;
-  }
-}
-
-/** How the installer runs: through the desktop, which in automation mode only records it. */
-interface Installing {
-  services: Services;
-}
-
-class HostNsisUpdater extends NsisUpdater {
-  constructor(
-    adapter: AppAdapter,
-    private readonly installing: Installing,
-  ) {
-    super(null, adapter);
-  }
-
-  protected override doInstall(options: InstallOptions): boolean {
-    return this.installing.services.desktop.installUpdate(this.installerPath ?? "", () =>
-      super.doInstall(options),
-    );
-  }
-
-  // electron-updater's own emits an event on Electron's autoUpdater first, which it looks up itself
-  // and which nothing here listens to.
-  override quitAndInstall(isSilent = false, isForceRunAfter = false): void {
-    if (this.install(isSilent, isSilent ? isForceRunAfter : this.autoRunAppAfterInstall)) {
-      setImmediate(() => this.app.quit());
-    } else {
-      this.quitAndInstallCalled = false;
-    }
-  }
-}
-
-class HostMacUpdater extends MacUpdater {
-  constructor(
-    adapter: AppAdapter,
-    private readonly installing: Installing,
-  ) {
-    super(undefined, adapter);
-  }
-
-  override quitAndInstall(): void {
-    this.installing.services.desktop.installUpdate("", () => {
-      super.quitAndInstall();
-      return true;
-    });
-  }
-}
-
-type HostUpdater = HostNsisUpdater | HostMacUpdater;
-
 export class Updates {
   state: UpdateState;
   /** The version downloaded and waiting to be installed. */
@@ -152,7 +35,9 @@ export class Updates {
   planned: number | undefined;
   /** The feed this copy asks, and its channel. */
   readonly feed: { url: string; channel: "stable" | "beta" };
-  private updater: HostUpdater | undefined;
+  /** The updater once it is being built, and once built. */
+  private updater: Promise<HostUpdater> | undefined;
+  private built: HostUpdater | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   /** The tray asked for the install while a call rang; it happens once no call rings. */
   private held = false;
@@ -205,7 +90,7 @@ export class Updates {
     log.info("update.check", { channel: logId(this.feed.channel), version: logId(app.getVersion()) });
     this.state = "checking";
     try {
-      const updater = (this.updater ??= this.create());
+      const updater = await (this.updater ??= this.create());
       const result = await updater.checkForUpdates();
       if (!result?.isUpdateAvailable) {
         log.info("update.none", { latest: logId(result?.updateInfo.version ?? "") });
@@ -216,6 +101,8 @@ export class Updates {
       await result.downloadPromise;
       this.state = "ready";
     } catch (error) {
+      // An updater that could not be built is tried again at the next check.
+      if (!this.built) this.updater = undefined;
       log.warn("update.failed", { error: errorName(error), code: codeOf(error) });
       this.state = this.ready === undefined ? "failed" : "ready";
     }
@@ -223,7 +110,7 @@ export class Updates {
 
   /** The tray's entry: restart and install now, or once no call rings any more. */
   installNow(): void {
-    const { updater, ready } = this;
+    const { built: updater, ready } = this;
     if (!updater || ready === undefined) return;
     const { log } = this.deps.services;
     if (this.deps.ringing()) {
@@ -241,18 +128,12 @@ export class Updates {
     if (this.held && !this.deps.ringing()) this.installNow();
   }
 
-  private create(): HostUpdater {
-    const adapter = appAdapter(this.deps);
-    const installing: Installing = { services: this.deps.services };
-    const updater = WINDOWS
-      ? new HostNsisUpdater(adapter, installing)
-      : new HostMacUpdater(adapter, installing);
-    // Set before the feed: the provider takes the executor it finds then.
-    (updater as unknown as { httpExecutor: ElectronHttpExecutor }).httpExecutor = new NetExecutor();
-    updater.logger = null;
+  private async create(): Promise<HostUpdater> {
+    // electron-updater is loaded only by a copy that checks.
+    const { createUpdater } = await import("./updater");
+    const updater = createUpdater(this.deps, this.feed.url);
     updater.autoDownload = true;
     updater.autoInstallOnAppQuit = true;
-    updater.setFeedURL({ provider: "generic", url: this.feed.url });
     if (this.feed.channel === "beta") {
       updater.channel = "beta";
       // Setting a channel allows going back a version; a beta feed only ever goes forward.
@@ -264,6 +145,7 @@ export class Updates {
       this.deps.services.log.info("update.downloaded", { version: logId(info.version) });
       this.deps.indicators();
     });
+    this.built = updater;
     return updater;
   }
 }
