@@ -37,6 +37,8 @@ export interface AutomationHandle {
   help: Help;
   /** The addresses handed to the system, in order. */
   externals: string[];
+  /** Whether the main window's taskbar button flashes (the dock bounces on macOS), as recorded. */
+  flashing(): boolean;
   signInWindows: Set<BrowserWindow>;
   openLink(raw: string): Promise<void>;
   switchRestaurant(ask?: boolean): Promise<void>;
@@ -84,6 +86,7 @@ export function automationHandle(parts: HandleParts): AutomationHandle {
     updateInstalls: recording.installs,
     help: parts.help,
     externals: recording.externals,
+    flashing: () => recording.flashing,
     signInWindows: parts.signInWindows,
     openLink: parts.openLink,
     switchRestaurant: (ask) => connection.switchRestaurant(ask),

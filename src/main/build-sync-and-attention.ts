@@ -5,6 +5,7 @@ import { Announcer } from "../core/announcer";
 import { errorName, logId } from "../core/redact";
 import { StateWaiters } from "../core/state-waiters";
 import { Sync } from "../core/sync";
+import { AttentionFlash } from "./attention-flash";
 import type { Windows } from "./build-windows";
 import type { AppController, Later } from "./controller";
 import { isQuitting } from "./lifecycle";
@@ -19,7 +20,7 @@ import { syncChange } from "./sync-change";
 export interface AttentionDeps extends Browsing, Pick<Windows, "main" | "notifier"> {
   controller: AppController;
   services: Services;
-  later: Pick<Later, "refresh">;
+  later: Pick<Later, "refresh" | "followLink">;
 }
 
 export interface Attention {
@@ -71,6 +72,7 @@ export function buildSyncAndAttention(deps: AttentionDeps): Attention {
     stateWaiters,
     notifier,
     announcer,
+    flash: new AttentionFlash({ window: main.win, services }),
     announce: (news) =>
       announce(
         {
@@ -79,7 +81,7 @@ export function buildSyncAndAttention(deps: AttentionDeps): Attention {
           language: () => controller.language,
           quickShows: (chat) => quick.shows(chat),
           notifier,
-          openBot: (bot) => void main.openBot(bot),
+          follow: (link) => later.followLink(link),
           log,
         },
         news,

@@ -40,6 +40,11 @@ export interface Later {
   refresh(): void;
   /** Starts the connection's reconnect without waiting for it. */
   retry(): void;
+  /**
+   * Follows a link that came from outside (a notification's click, a second start, the system),
+   * not awaited; the same link again within a short time is the same click and is dropped.
+   */
+  followLink(raw: string): void;
 }
 
 export function start(choices: StartChoices, policy: HostPolicy = NO_POLICY): AppController {
@@ -115,6 +120,7 @@ function laterCalls(): Later & { bind(parts: Later): void } {
   return {
     refresh: () => bound().refresh(),
     retry: () => bound().retry(),
+    followLink: (raw) => bound().followLink(raw),
     bind: (built) => {
       parts = built;
     },

@@ -15,7 +15,7 @@ import { registerQuickShortcut } from "./global-shortcut";
 import { buildHelp, type Help } from "./help";
 import { indicators as refreshIndicators } from "./indicators";
 import type { Browsing } from "./open-browsing";
-import { linkOpener } from "./open-link";
+import { followOnce, linkOpener } from "./open-link";
 import { pageHandlers } from "./page-handlers";
 import { installPlatformEvents } from "./platform-events";
 import { filterReadMarks, readShownChat, watchPresence } from "./read-marks";
@@ -171,8 +171,10 @@ export function integrateDesktop(deps: IntegrationDeps): Integration {
   if (!STORE) registerWithSystem({ config, services, forced, register: choices.systemRegistration });
   if (choices.quickShortcut) registerQuickShortcut(() => quick.toggle(), services.log);
   const openLink = linkOpener({ origin, stateSoon, openApprovals, main, log: services.log });
+  // A notification's click and the link its toast launches may both arrive for one click.
+  const followLink = followOnce(openLink);
   installPlatformEvents({
-    openLink,
+    followLink,
     show: () => main.show(),
     // Only a wake from sleep asks for it.
     reconnect: () => sync.reconnect("resume"),
@@ -193,6 +195,7 @@ export function integrateDesktop(deps: IntegrationDeps): Integration {
     connection,
     updates,
     openLink,
+    followLink,
     indicators,
     refresh,
     switchAsking,

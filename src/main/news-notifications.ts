@@ -1,11 +1,16 @@
-// Turns the announcer's news into notifications, leaving out what the user is looking at.
+// Turns the announcer's news into notifications, leaving out what the user is looking at. Many
+// messages at once come as one summary per chat, or one for all of them (see `bundle`); calls and
+// approvals always one by one. Each notification carries the link of what its click opens.
 import type { Language } from "../../shared/language";
 import type { Snapshot } from "../../shared/snapshot";
 import { audible, type NewsItem } from "../core/announce-rules";
+import { bundle, summaryText, type Shown } from "../core/bursts";
+import { formatDeepLink } from "../core/deep-link";
 import { newsText } from "../core/news-text";
 import { logId } from "../core/redact";
 import type { Log } from "./log";
-import type { Notifier } from "./notifier";
+import { callToastLabels } from "../core/toast-xml";
+import type { Note, Notifier } from "./notifier";
 
 export interface AnnounceDeps {
   /** The chat on screen while the main window has the focus, or none. */
@@ -16,8 +21,8 @@ export interface AnnounceDeps {
   /** Whether the quick window shows the answer of this chat. */
   quickShows: (chat: string) => boolean;
   notifier: Pick<Notifier, "show">;
-  /** Opens a chat in the main window; not awaited. */
-  openBot: (bot: string) => void;
+  /** Follows a link on the app's scheme, as a notification's click asks. */
+  follow: (link: string) => void;
   /** Told of each item left unshown, and why. */
   log: Pick<Log, "info">;
 }
@@ -43,19 +48,41 @@ export async function announce(deps: AnnounceDeps, news: readonly NewsItem[]): P
     news.filter((item) => !heard.includes(item)),
     "chat-on-screen",
   );
+  const shown: NewsItem[] = [];
   for (const item of heard) {
-    if (item.kind === "message" && deps.quickShows(item.chat)) {
-      withheld(deps.log, [item], "quick-window");
-      continue;
-    }
-    const { title, body } = newsText(state, item, deps.language());
-    const chat = item.chat;
-    deps.notifier.show({
-      kind: item.kind,
-      title,
-      body,
-      ...(item.kind === "call" ? { key: `call:${item.call.id}` } : {}),
-      onClick: () => deps.openBot(chat),
-    });
+    if (item.kind === "message" && deps.quickShows(item.chat)) withheld(deps.log, [item], "quick-window");
+    else shown.push(item);
   }
+  const language = deps.language();
+  for (const entry of bundle(shown, (item) => item.chat)) {
+    deps.notifier.show(noteOf(entry, state, language, deps.follow));
+  }
+}
+
+function noteOf(entry: Shown, state: Snapshot, language: Language, follow: (link: string) => void): Note {
+  const note = (kind: string, text: { title: string; body: string }, link: string): Note => ({
+    kind,
+    title: text.title,
+    body: text.body,
+    link,
+    onClick: () => follow(link),
+  });
+  switch (entry.kind) {
+    case "all-summary":
+      return note("summary", summaryText(entry, state, language), formatDeepLink({ kind: "open" }));
+    case "chat-summary":
+      return note("summary", summaryText(entry, state, language), chatLink(entry.botId));
+    case "single": {
+      const { item } = entry;
+      const shown = note(item.kind, newsText(state, item, language), chatLink(item.chat));
+      if (item.kind !== "call") return shown;
+      // Rings until the call stops ringing, when the change handler takes it back by its key.
+      return { ...shown, key: `call:${item.call.id}`, ringing: callToastLabels(language) };
+    }
+  }
+}
+
+/** The chat of `botId`; without one the lead assistant's. */
+function chatLink(botId: string): string {
+  return formatDeepLink(botId === "" ? { kind: "chat" } : { kind: "chat", botId });
 }

@@ -20,6 +20,32 @@ export interface OpenLinkDeps {
   log?: Pick<Log, "info">;
 }
 
+/**
+ * How long the same link counts as the same click. On Windows one click on a toast may reach the
+ * app twice: as the notification's click event and as the link the system launches it with, which
+ * arrives as a second start once that start has come up.
+ */
+export const SAME_CLICK_MS = 5_000;
+
+/**
+ * `open` for each link, except the same one (as the app reads it) again within SAME_CLICK_MS of
+ * the last one followed.
+ */
+export function followOnce(
+  open: (raw: string) => Promise<void>,
+  now: () => number = Date.now,
+): (raw: string) => void {
+  let last: { key: string; at: number } | undefined;
+  return (raw) => {
+    const link = parseDeepLink(raw);
+    const key = link ? JSON.stringify(link) : raw;
+    const at = now();
+    if (last?.key === key && at - last.at < SAME_CLICK_MS) return;
+    last = { key, at };
+    void open(raw).catch(() => {});
+  };
+}
+
 /** The controller's `openLink`; the window shows whatever the link holds. */
 export function linkOpener(deps: OpenLinkDeps): (raw: string) => Promise<void> {
   const { main } = deps;

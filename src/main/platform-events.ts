@@ -6,7 +6,8 @@ import { HIDDEN_ARG } from "./autostart";
 import { stopHoldingLinks } from "./launch-links";
 
 export interface PlatformEventDeps {
-  openLink(raw: string): Promise<void>;
+  /** Follows a link from outside, once per click (`followOnce`). */
+  followLink(raw: string): void;
   /** `show` of the main window. */
   show(): void;
   /** Drops the event stream and connects again at once, also instead of the current pause. */
@@ -25,14 +26,15 @@ export function installPlatformEvents(deps: PlatformEventDeps): void {
   });
   app.on("second-instance", (_event, argv) => {
     const link = linkInArgs(argv);
-    if (link) void deps.openLink(link);
+    // Windows and Chromium add arguments of their own; only a link on the app's scheme counts.
+    if (link) deps.followLink(link);
     else if (!argv.includes(HIDDEN_ARG)) deps.show();
   });
   // From here on links are followed at once instead of held for the end of start-up.
   stopHoldingLinks();
   app.on("open-url", (event, url) => {
     event.preventDefault();
-    void deps.openLink(url);
+    deps.followLink(url);
   });
   app.on("activate", () => deps.show());
   // A stream may have died without a word during sleep.

@@ -4,6 +4,7 @@ import type { NewsItem } from "../core/announce-rules";
 import type { Announcer } from "../core/announcer";
 import type { StateWaiters } from "../core/state-waiters";
 import type { SyncChange } from "../core/sync";
+import type { AttentionFlash } from "./attention-flash";
 import type { Notifier } from "./notifier";
 
 export interface SyncChangeDeps {
@@ -12,6 +13,8 @@ export interface SyncChangeDeps {
   stateWaiters: Pick<StateWaiters, "wake">;
   notifier: Pick<Notifier, "dismiss">;
   announcer: Pick<Announcer, "diff">;
+  /** Flashes the main window for new calls and approvals while it has no focus, until they are settled. */
+  flash: Pick<AttentionFlash, "update">;
   announce: (news: NewsItem[]) => Promise<void>;
 }
 
@@ -20,7 +23,9 @@ export function syncChange(deps: SyncChangeDeps): (change: SyncChange) => void {
     deps.refresh();
     deps.stateWaiters.wake(next);
     dismissQuietCalls(next, deps.notifier);
-    void deps.announce(deps.announcer.diff(previous, next, changed, serverNow)).catch(() => {});
+    const news = deps.announcer.diff(previous, next, changed, serverNow);
+    deps.flash.update(next, news);
+    void deps.announce(news).catch(() => {});
   };
 }
 
