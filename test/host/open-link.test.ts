@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { normalizeSnapshot, type Snapshot } from "../../shared/snapshot";
 import { StateWaiters } from "../../src/core/state-waiters";
-import { linkOpener } from "../../src/main/open-link";
+import { followOnce, linkOpener, SAME_CLICK_MS } from "../../src/main/open-link";
 
 const STATE = normalizeSnapshot({
   bots: [
@@ -114,5 +114,38 @@ describe("openLink", () => {
     await openLink("orvane://chat");
     await openLink("orvane://task/t-gone");
     expect(seen).toEqual(["bot manager", "show"]);
+  });
+});
+
+describe("following a link once per click", () => {
+  it("the same link, as the app reads it, within 5 s opens once; another link or a later one opens", async () => {
+    let now = 1_000;
+    const opened: string[] = [];
+    const follow = followOnce(
+      async (raw) => void opened.push(raw),
+      () => now,
+    );
+    follow("orvane://chat/nino");
+    // The toast's launch as Windows hands it over: letter case and a trailing slash of its own.
+    follow("ORVANE://chat/nino/");
+    now += SAME_CLICK_MS - 1;
+    follow("orvane://chat/nino");
+    follow("orvane://chat/manager");
+    follow("orvane://chat/nino");
+    now += SAME_CLICK_MS;
+    follow("orvane://chat/nino");
+    expect(opened).toEqual([
+      "orvane://chat/nino",
+      "orvane://chat/manager",
+      "orvane://chat/nino",
+      "orvane://chat/nino",
+    ]);
+    expect(SAME_CLICK_MS).toBe(5_000);
+  });
+
+  it("an opening that fails is dropped without a trace", async () => {
+    const follow = followOnce(() => Promise.reject(new Error("gone")));
+    expect(() => follow("orvane://chat/nino")).not.toThrow();
+    await new Promise((resolve) => setImmediate(resolve));
   });
 });
