@@ -36,6 +36,8 @@ const PNGS: readonly [name: string, size: number][] = [
   ["icon.png", 512],
   ["tray.png", 16],
   ["tray-dot.png", 16],
+  ["tray-warning.png", 16],
+  ["badge-alert.png", 16],
   ...BADGES.map((name): [string, number] => [name, 16]),
 ];
 
@@ -49,7 +51,7 @@ describe("image assets", () => {
     expect(pngSize("icon@2x.png")).toEqual({ width: 1024, height: 1024 });
   });
 
-  it.each(["tray.ico", "tray-dot.ico"])("%s holds 16, 24, 32 and 48 px images", (name) => {
+  it.each(["tray.ico", "tray-dot.ico", "tray-warning.ico"])("%s holds 16, 24, 32 and 48 px images", (name) => {
     expect(icoSizes(name)).toEqual([16, 24, 32, 48]);
   });
 
