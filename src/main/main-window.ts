@@ -7,6 +7,7 @@ import { isSignIn } from "../core/sign-in";
 import type { Values } from "../core/strings";
 import { SHOWN_CHAT_SCRIPT, dispatchScript } from "../core/web-helpers";
 import { placement } from "../core/window-bounds";
+import { ZOOM_RESET, zoomIn, zoomOf, zoomOut } from "../core/zoom";
 import { attachContextMenu } from "./context-menu";
 import { bridgePreload } from "./bridge-preload";
 import { CrashReload } from "./crash-reload";
@@ -54,8 +55,6 @@ const HTTP_ERROR_PAGE = -379;
 /** How long a query into the page may take before it counts as not answered. */
 const PAGE_QUERY_MS = 2000;
 const BOUNDS_SAVE_MS = 400;
-const ZOOM_MIN = -3;
-const ZOOM_MAX = 4;
 
 /** A query's answer, or `fallback` once the page took too long (a hung renderer never answers). */
 function withinLimit<T>(query: Promise<T>, fallback: T): Promise<T> {
@@ -126,7 +125,11 @@ export class MainWindow {
         this.showOffline(networkProblem(description));
       }
     });
-    contents.on("did-navigate", (_event, address, status) => this.navigated(address, status));
+    contents.on("did-navigate", (_event, address, status) => {
+      this.applyZoom();
+      this.navigated(address, status);
+    });
+    contents.on("did-finish-load", () => this.applyZoom());
     contents.on("render-process-gone", (_event, details) => {
       this.services.log.warn("main.renderer-gone", {
         reason: logId(details.reason),
@@ -347,11 +350,30 @@ export class MainWindow {
     return true;
   }
 
-  /** A step of 0 returns to the default size; others add to the level, within -3 to 4. */
+  /** The web client's zoom factor as stored; 1 when none is. */
+  get zoomFactor(): number {
+    return zoomOf(this.deps.config.get().zoom) ?? ZOOM_RESET;
+  }
+
+  /**
+   * One of Chromium's steps up (step > 0) or down (step < 0), or back to 1 (0), stored for the
+   * next loads and runs. Only the web client zooms: the app's own pages stay at 1.
+   */
   zoom(step: number): void {
+    if (this.view !== "app" || this.win.isDestroyed()) return;
+    const now = this.zoomFactor;
+    const next = step === 0 ? ZOOM_RESET : step > 0 ? zoomIn(now) : zoomOut(now);
+    if (next !== now) this.deps.config.save({ zoom: next });
+    this.applyZoom();
+  }
+
+  /** The stored factor on the web client, 1 on anything else (Chromium keeps a zoom per host). */
+  private applyZoom(): void {
+    if (this.win.isDestroyed()) return;
     const contents = this.win.webContents;
-    const level = step === 0 ? 0 : contents.getZoomLevel() + step;
-    contents.setZoomLevel(Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, level)));
+    const app = this.view === "app" && this.onOrigin(contents.getURL());
+    const factor = app ? this.zoomFactor : ZOOM_RESET;
+    if (contents.getZoomFactor() !== factor) contents.setZoomFactor(factor);
   }
 
   /** Saves the normal bounds and the maximized state 400 ms after the last change. */

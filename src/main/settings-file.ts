@@ -3,6 +3,7 @@ import { dirname, join } from "node:path";
 import { isLanguage, type Language } from "../../shared/language";
 import { isAllowedServer } from "../core/address";
 import { errorName } from "../core/redact";
+import { zoomOf } from "../core/zoom";
 import { parseUrl } from "../core/url";
 import type { Bounds } from "../core/window-bounds";
 import type { Log } from "./log";
@@ -16,6 +17,8 @@ export interface StoredSettings {
   autostart?: boolean;
   closeHintShown?: boolean;
   language?: Language;
+  /** The web client's zoom factor, one of Chromium's steps from 0.5 to 3. */
+  zoom?: number;
 }
 
 /** A change for `save`: a member given as undefined is removed. */
@@ -119,6 +122,7 @@ const ACCEPTS: { [K in keyof StoredSettings]-?: (value: unknown) => boolean } = 
   autostart: boolean,
   closeHintShown: boolean,
   language: (value) => typeof value === "string" && isLanguage(value),
+  zoom: (value) => zoomOf(value) !== undefined,
 };
 
 /** What the file held at start: settings, nothing (no file), no settings object, or no answer. */
@@ -156,7 +160,8 @@ function readFile(file: string, fs: SettingsFiles): FileReading {
   for (const [key, value] of Object.entries(parsed)) {
     const accepts = (ACCEPTS as Record<string, ((value: unknown) => boolean) | undefined>)[key];
     if (Object.hasOwn(ACCEPTS, key) && accepts?.(value)) {
-      settings[key] = key === "bounds" ? { ...(value as Bounds) } : value;
+      if (key === "bounds") settings[key] = { ...(value as Bounds) };
+      else settings[key] = key === "zoom" ? zoomOf(value) : value;
     }
   }
   // A server that cannot be used goes to the setup page's field, where the user can mend it.

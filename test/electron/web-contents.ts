@@ -144,6 +144,8 @@ type Methods =
   | "executeJavaScript"
   | "getZoomLevel"
   | "setZoomLevel"
+  | "getZoomFactor"
+  | "setZoomFactor"
   | "toggleDevTools"
   | "openDevTools"
   | "closeDevTools"
@@ -184,7 +186,10 @@ export class FakeWebContents
   /** Until the next page commits, there is no renderer to run scripts. */
   private rendererGone = false;
   private scriptWaiters: (() => void)[] = [];
-  private zoomLevel = 0;
+  /** The zoom factor of the page shown. */
+  private zoomFactor = 1;
+  /** Chromium keeps a zoom per host: a page that commits takes its host's, 1 for one never zoomed. */
+  private readonly hostZoom = new Map<string, number>();
   private devTools = false;
   readonly record = {
     loads: [] as string[],
@@ -452,6 +457,7 @@ export class FakeWebContents
     this.crashed = false;
     this.rendererGone = false;
     this.wakeScripts();
+    this.zoomFactor = this.hostZoom.get(zoomHost(load.url)) ?? 1;
     if ("errorCode" in outcome) {
       // Chromium commits an error page under the failed address, and that page finishes
       // loading like any other (Electron's loadURL rejects at its "did-finish-load").
@@ -667,14 +673,26 @@ export class FakeWebContents
     return structuredClone(answer);
   }
 
+  /** Electron's level: factor = 1.2 ^ level. */
   getZoomLevel(): number {
     this.alive();
-    return this.zoomLevel;
+    return Math.log(this.zoomFactor) / Math.log(1.2);
   }
 
   setZoomLevel(level: number): void {
+    this.setZoomFactor(1.2 ** level);
+  }
+
+  getZoomFactor(): number {
     this.alive();
-    this.zoomLevel = level;
+    return this.zoomFactor;
+  }
+
+  setZoomFactor(factor: number): void {
+    this.alive();
+    if (!(factor > 0)) throw new Error("'zoomFactor' must be a double greater than 0.0");
+    this.zoomFactor = factor;
+    this.hostZoom.set(zoomHost(this.url), factor);
   }
 
   toggleDevTools(): void {
@@ -818,3 +836,13 @@ export class FakeWebContents
 
 processHooks.renderers = () =>
   FakeWebContents.getAllWebContents().map((contents) => ({ pid: contents.getOSProcessId() }));
+
+/** The key of Chromium's per-host zoom: the host, or the whole address for pages without one. */
+function zoomHost(address: string): string {
+  try {
+    const url = new URL(address);
+    return url.host || address;
+  } catch {
+    return address;
+  }
+}

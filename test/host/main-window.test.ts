@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -365,19 +365,44 @@ describe("shortcuts", () => {
     expect([retry.mock.calls.length, contents.record.reloads]).toEqual([1, []]);
   });
 
-  it("zooms in steps of 0.5 between -3 and 4, and back to 0", async () => {
-    const { contents } = await setup();
+  it("zooms the web client in Chromium's steps from 0.5 to 3 and back to 1, stored for reloads and restarts", async () => {
+    const { electron, main, contents } = await setup();
+    await main.loadApp();
     const press = (input: Key, times = 1): number => {
       for (let i = 0; i < times; i += 1) expect(contents.sendInput(input)).toBe(false);
-      return contents.getZoomLevel();
+      return contents.getZoomFactor();
     };
-    expect(press(ctrl("+"))).toBe(0.5);
-    expect(press(ctrl("="))).toBe(1);
-    expect(press({ key: "+", code: "NumpadAdd", meta: true }, 12)).toBe(4);
-    expect(press(ctrl("0"))).toBe(0);
-    expect(press(ctrl("-"), 3)).toBe(-1.5);
-    expect(press({ key: "-", code: "NumpadSubtract", control: true }, 10)).toBe(-3);
-    expect(press({ key: "Insert", code: "Numpad0", control: true })).toBe(0);
+    const stored = (): unknown =>
+      JSON.parse(readFileSync(join(electron.fake.world.userData, "settings.json"), "utf8")).zoom;
+    expect(press(ctrl("+"))).toBe(1.1);
+    expect(press(ctrl("="))).toBe(1.25);
+    expect(press({ key: "+", code: "NumpadAdd", meta: true }, 12)).toBe(3);
+    expect(press(ctrl("0"))).toBe(1);
+    expect(press(ctrl("-"), 3)).toBe(0.75);
+    expect(press({ key: "-", code: "NumpadSubtract", control: true }, 10)).toBe(0.5);
+    expect(press({ key: "Insert", code: "Numpad0", control: true })).toBe(1);
+    expect(press(ctrl("+"), 3)).toBe(1.5);
+    expect(stored()).toBe(1.5);
+    contents.reload();
+    await settle();
+    expect(contents.getZoomFactor()).toBe(1.5);
+    await main.loadApp("bot-1");
+    expect(contents.getZoomFactor()).toBe(1.5);
+
+    // The setup and offline pages stay at 1, and the keys leave them so.
+    await main.loadSetup();
+    expect([contents.getZoomFactor(), press(ctrl("+"))]).toEqual([1, 1]);
+    main.showOffline("x");
+    await settle();
+    expect(contents.getZoomFactor()).toBe(1);
+    expect(stored()).toBe(1.5);
+
+    // A new run reads the factor and applies it to the first load of the web client.
+    const again = await setup({ stored: { server: ORIGIN, zoom: stored() as number } });
+    await again.main.loadSetup();
+    expect(again.contents.getZoomFactor()).toBe(1);
+    await again.main.loadApp();
+    expect(again.contents.getZoomFactor()).toBe(1.5);
   });
 
   it("F11 toggles full screen", async () => {

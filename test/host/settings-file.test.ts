@@ -140,6 +140,21 @@ describe("reading settings", () => {
     expect("bounds" in settings).toBe(accepted);
   });
 
+  it.each([
+    ["1.5", 1.5],
+    ["0.5", 0.5],
+    ["3", 3],
+    ["0.667", 2 / 3],
+    ["1.3", 1.25],
+    ["0.49", undefined],
+    ["3.01", undefined],
+    ['"1.5"', undefined],
+    ["null", undefined],
+  ])("zoom %s is read as %s", (zoom, factor) => {
+    const settings = withFile(`{ "autostart": true, "zoom": ${zoom} }`).get();
+    expect(settings).toEqual(factor === undefined ? { autostart: true } : { autostart: true, zoom: factor });
+  });
+
   it("accepts the four languages only", () => {
     for (const language of ["de", "en", "fr", "it"]) {
       expect(withFile(JSON.stringify({ language })).get().language).toBe(language);
