@@ -18,6 +18,8 @@ export const EN: Table = Object.freeze({
   "{n} Freigaben offen": "{n} approvals waiting",
   "Nicht verbunden": "Not connected",
   "Nicht angemeldet": "Not signed in",
+  "Du bist abgemeldet. Melde dich an, um weiter benachrichtigt zu werden.":
+    "You are signed out. Sign in to keep getting notifications.",
   "Velu läuft im Hintergrund weiter": "Velu keeps running in the background",
   "Neue Antworten und Freigaben kommen weiter als Mitteilung. Beenden kannst du Velu über das Symbol unten rechts in der Taskleiste.":
     "New replies and approvals still arrive as notifications. To quit Velu, use its icon at the bottom right of the taskbar.",

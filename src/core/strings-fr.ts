@@ -18,6 +18,8 @@ export const FR: Table = Object.freeze({
   "{n} Freigaben offen": "{n} validations en attente",
   "Nicht verbunden": "Non connecté",
   "Nicht angemeldet": "Non connecté·e",
+  "Du bist abgemeldet. Melde dich an, um weiter benachrichtigt zu werden.":
+    "Ta session a expiré. Connecte-toi pour continuer à recevoir les notifications.",
   "Velu läuft im Hintergrund weiter": "Velu continue en arrière-plan",
   "Neue Antworten und Freigaben kommen weiter als Mitteilung. Beenden kannst du Velu über das Symbol unten rechts in der Taskleiste.":
     "Les nouvelles réponses et validations arrivent toujours en notification. Pour quitter Velu, utilise son icône en bas à droite de la barre des tâches.",

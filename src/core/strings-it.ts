@@ -18,6 +18,8 @@ export const IT: Table = Object.freeze({
   "{n} Freigaben offen": "{n} approvazioni in attesa",
   "Nicht verbunden": "Non connesso",
   "Nicht angemeldet": "Accesso non effettuato",
+  "Du bist abgemeldet. Melde dich an, um weiter benachrichtigt zu werden.":
+    "La tua sessione è scaduta. Accedi per continuare a ricevere le notifiche.",
   "Velu läuft im Hintergrund weiter": "Velu continua in background",
   "Neue Antworten und Freigaben kommen weiter als Mitteilung. Beenden kannst du Velu über das Symbol unten rechts in der Taskleiste.":
     "Le nuove risposte e approvazioni continuano ad arrivare come notifiche. Per uscire da Velu usa la sua icona in basso a destra nella barra delle applicazioni.",

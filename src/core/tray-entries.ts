@@ -21,6 +21,27 @@ export interface TrayInfo {
   updateReady?: boolean;
   /** A notification failed since the last check that passed and the last one shown. */
   blocked: boolean;
+  /** Offline for more than a minute. */
+  offlineLong?: boolean;
+}
+
+/** What the tray icon shows beside the figure: nothing, the dot of something waiting, or the warning mark. */
+export type TrayMark = "plain" | "dot" | "warning";
+
+/** The session lapsed: signed out while an origin is set. */
+export function lapsed(info: TrayInfo): boolean {
+  return info.configured && info.status === "signed-out";
+}
+
+/** The warning mark while the session lapsed or the app is long offline; else the dot while anything waits. */
+export function trayMark(info: TrayInfo): TrayMark {
+  if (lapsed(info) || (info.status === "offline" && info.offlineLong === true)) return "warning";
+  return info.unread + info.approvals > 0 ? "dot" : "plain";
+}
+
+/** The badge: "!" in place of a count while the session lapsed. */
+export function trayBadge(info: TrayInfo): number | "!" {
+  return lapsed(info) ? "!" : info.unread + info.approvals;
 }
 
 /** The help entries, in the tray and in the macOS application menu's Help menu. */

@@ -45,8 +45,8 @@ export interface Desktop {
   setLoginItem(on: boolean, args: string[]): void;
   /** The tray icon showing `image`; none where the tray is only recorded. */
   createTray(image: () => NativeImage): Tray | undefined;
-  /** The count on the Windows taskbar button or the macOS dock; 0 takes it away. */
-  setBadge(window: BrowserWindow, count: number, description: string): void;
+  /** The count on the Windows taskbar button or the macOS dock, or "!" for a lapsed session; 0 takes it away. */
+  setBadge(window: BrowserWindow, count: number | "!", description: string): void;
   /**
    * Runs the installer of a downloaded update, which `run` starts (false when it could not); the
    * app quits after. In automation mode the installer is only recorded, and counts as started.

@@ -96,10 +96,17 @@ export class ElectronDesktop implements Desktop {
     return new Tray(image());
   }
 
-  setBadge(window: BrowserWindow, count: number, description: string): void {
+  setBadge(window: BrowserWindow, count: number | "!", description: string): void {
     if (window.isDestroyed()) return;
     if (WINDOWS) {
-      const name = count === 0 ? undefined : count > 9 ? "badge-9plus.png" : `badge-${count}.png`;
+      const name =
+        count === "!"
+          ? "badge-alert.png"
+          : count === 0
+            ? undefined
+            : count > 9
+              ? "badge-9plus.png"
+              : `badge-${count}.png`;
       window.setOverlayIcon(name === undefined ? null : nativeImage.createFromPath(asset(name)), description);
     } else {
       app.dock?.setBadge(count === 0 ? "" : String(count));

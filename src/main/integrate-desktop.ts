@@ -14,6 +14,7 @@ import type { AppController, Later } from "./controller";
 import { registerQuickShortcut } from "./global-shortcut";
 import { buildHelp, type Help } from "./help";
 import { indicators as refreshIndicators } from "./indicators";
+import { Lapse } from "./lapse";
 import type { Browsing } from "./open-browsing";
 import { followOnce, linkOpener } from "./open-link";
 import { pageHandlers } from "./page-handlers";
@@ -86,6 +87,13 @@ export function integrateDesktop(deps: IntegrationDeps): Integration {
     quit: () => app.quit(),
     services,
   });
+  const lapse = new Lapse({
+    tr: controller.tr,
+    notifier: deps.notifier,
+    hidden: () => !main.win.isDestroyed() && (!main.win.isVisible() || main.win.isMinimized()),
+    open: () => main.show(),
+    refresh: () => indicators(),
+  });
   const indicators = (): void =>
     refreshIndicators({
       owner: controller,
@@ -102,6 +110,7 @@ export function integrateDesktop(deps: IntegrationDeps): Integration {
               switchLocked: locked,
               autostartForced: forced !== undefined,
               updateReady: updates.ready !== undefined,
+              offlineLong: lapse.observe(info.configured, info.status),
             },
             window,
           ),
@@ -183,6 +192,7 @@ export function integrateDesktop(deps: IntegrationDeps): Integration {
       // A sign-in cookie that changes while the runtime winds down must not bring the event
       // stream and its reconnect timers back.
       unwatchCookies();
+      lapse.dispose();
       sync.stop("idle", "quitting");
     },
   });

@@ -9,7 +9,7 @@ import type { RecordedNote } from "./desktop";
 import { hostServices, type Services } from "./services";
 
 export interface Note {
-  /** "message", "summary", "approval", "call", "missed_call", "hint" or "download"; only recorded. */
+  /** "message", "summary", "approval", "call", "missed_call", "hint", "download" or "signed-out"; only recorded. */
   kind: string;
   title: string;
   body: string;

@@ -5,12 +5,15 @@ import { Menu, nativeImage, type BrowserWindow, type NativeImage, type Tray } fr
 import type { Values } from "../core/strings";
 import {
   autostartWanted,
+  trayBadge,
   trayCounts,
   trayEntries,
+  trayMark,
   trayTooltip,
   type TrayEntry,
   type TrayEntryId,
   type TrayInfo,
+  type TrayMark,
 } from "../core/tray-entries";
 import { MAC, PRODUCT, WINDOWS, asset } from "./constants";
 import { hostServices, type Services } from "./services";
@@ -45,6 +48,8 @@ export interface TrayMenuEntry extends TrayEntry {
 export interface Badge {
   count: number;
   description: string;
+  /** "!" in place of the count: the session lapsed. */
+  alert?: boolean;
 }
 
 export class TrayIcon {
@@ -52,8 +57,8 @@ export class TrayIcon {
   template: TrayMenuEntry[] = [];
   tooltip = PRODUCT;
   badge: Badge = { count: 0, description: "" };
-  /** Whether the icon shows the dot; none until the first `update` decides. */
-  dot: boolean | undefined;
+  /** What the icon shows beside the figure; none until the first `update` decides. */
+  mark: TrayMark | undefined;
   /** The key of the tooltip and menu that the platform icon shows. */
   shown = "";
 
@@ -73,7 +78,7 @@ export class TrayIcon {
     this.template = this.drawn(trayEntries(info, tr));
 
     const total = info.unread + info.approvals;
-    this.setBadge(window, total, counts.join(", "));
+    this.setBadge(window, total, counts.join(", "), trayBadge(info) === "!");
 
     const key = JSON.stringify([
       this.tooltip,
@@ -82,15 +87,21 @@ export class TrayIcon {
       ),
     ]);
     const tray = this.tray;
+    // The warning mark may come and go without another tooltip.
+    const mark = trayMark(info);
+    if (this.mark !== mark) {
+      this.mark = mark;
+      tray?.setImage(this.icon(mark));
+    }
     if (!tray || key === this.shown) return;
     this.shown = key;
     tray.setToolTip(this.tooltip);
     tray.setContextMenu(platformMenu(this.template));
-    const dot = total > 0;
-    if (this.dot !== dot) {
-      this.dot = dot;
-      tray.setImage(this.icon(dot));
-    }
+  }
+
+  /** Whether the icon shows the dot; none until the first `update` decides. */
+  get dot(): boolean | undefined {
+    return this.mark === undefined ? undefined : this.mark === "dot";
   }
 
   /** Each entry with the action its id names; separators do nothing. */
@@ -116,15 +127,21 @@ export class TrayIcon {
   }
 
   /** The overlay on the Windows taskbar button, the dock's text on macOS; nothing elsewhere. */
-  setBadge(window: BrowserWindow, count: number, description: string): void {
-    if (count === this.badge.count && description === this.badge.description) return;
-    this.badge = { count, description };
-    this.services.desktop.setBadge(window, count, description);
+  setBadge(window: BrowserWindow, count: number, description: string, alert = false): void {
+    if (
+      count === this.badge.count &&
+      description === this.badge.description &&
+      alert === (this.badge.alert ?? false)
+    )
+      return;
+    this.badge = alert ? { count, description, alert } : { count, description };
+    this.services.desktop.setBadge(window, alert ? "!" : count, description);
   }
 
   /** The tray image for the running platform; a template image on macOS, which tints it. */
-  icon(dot: boolean): NativeImage {
-    const name = `${dot ? "tray-dot" : "tray"}.${WINDOWS ? "ico" : "png"}`;
+  icon(mark: TrayMark | boolean): NativeImage {
+    const shown = mark === true ? "dot" : mark === false ? "plain" : mark;
+    const name = `${shown === "plain" ? "tray" : `tray-${shown}`}.${WINDOWS ? "ico" : "png"}`;
     const image = nativeImage.createFromPath(asset(name));
     if (MAC) image.setTemplateImage(true);
     return image;
