@@ -3,6 +3,7 @@ import { dirname, join } from "node:path";
 import { isLanguage, type Language } from "../../shared/language";
 import { isAllowedServer } from "../core/address";
 import { errorName } from "../core/redact";
+import { muteOf, type Mute } from "../core/quiet";
 import { zoomOf } from "../core/zoom";
 import { parseUrl } from "../core/url";
 import type { Bounds } from "../core/window-bounds";
@@ -19,6 +20,8 @@ export interface StoredSettings {
   language?: Language;
   /** The web client's zoom factor, one of Chromium's steps from 0.5 to 3. */
   zoom?: number;
+  /** Muting and quiet hours, as the tray's "Stummschalten" chose them. */
+  mute?: Mute;
 }
 
 /** A change for `save`: a member given as undefined is removed. */
@@ -123,6 +126,7 @@ const ACCEPTS: { [K in keyof StoredSettings]-?: (value: unknown) => boolean } = 
   closeHintShown: boolean,
   language: (value) => typeof value === "string" && isLanguage(value),
   zoom: (value) => zoomOf(value) !== undefined,
+  mute: (value) => muteOf(value) !== undefined,
 };
 
 /** What the file held at start: settings, nothing (no file), no settings object, or no answer. */
@@ -161,6 +165,7 @@ function readFile(file: string, fs: SettingsFiles): FileReading {
     const accepts = (ACCEPTS as Record<string, ((value: unknown) => boolean) | undefined>)[key];
     if (Object.hasOwn(ACCEPTS, key) && accepts?.(value)) {
       if (key === "bounds") settings[key] = { ...(value as Bounds) };
+      else if (key === "mute") settings[key] = muteOf(value);
       else settings[key] = key === "zoom" ? zoomOf(value) : value;
     }
   }

@@ -155,6 +155,19 @@ describe("reading settings", () => {
     expect(settings).toEqual(factor === undefined ? { autostart: true } : { autostart: true, zoom: factor });
   });
 
+  it("reads a mute with its wrong fields dropped, and drops one that is no record", () => {
+    const mute = {
+      until: "2027-01-02T14:30:00.000Z",
+      includeUrgent: "yes",
+      schedule: { days: [1, 9, 1, 0], from: "22:00", to: "07:00" },
+    };
+    expect(withFile(JSON.stringify({ autostart: true, mute })).get()).toEqual({
+      autostart: true,
+      mute: { until: mute.until, schedule: { days: [0, 1], from: "22:00", to: "07:00" } },
+    });
+    expect(withFile('{ "autostart": true, "mute": "1h" }').get()).toEqual({ autostart: true });
+  });
+
   it("accepts the four languages only", () => {
     for (const language of ["de", "en", "fr", "it"]) {
       expect(withFile(JSON.stringify({ language })).get().language).toBe(language);
