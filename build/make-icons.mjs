@@ -37,6 +37,8 @@ export const ASSETS = [
   { source: "tray-dot-template.svg", png: "tray-dot.png", size: 16, template: true },
   { source: "tray-warning.svg", ico: "tray-warning.ico", icoSizes: TRAY_ICO },
   { source: "tray-warning-template.svg", png: "tray-warning.png", size: 16, template: true },
+  { source: "tray-muted.svg", ico: "tray-muted.ico", icoSizes: TRAY_ICO },
+  { source: "tray-muted-template.svg", png: "tray-muted.png", size: 16, template: true },
   { source: "badge-alert.svg", png: "badge-alert.png", size: 16 },
   ...BADGES.map((n) => ({ source: `badge-${n}.svg`, png: `badge-${n}.png`, size: 16 })),
 ];

@@ -37,6 +37,7 @@ const PNGS: readonly [name: string, size: number][] = [
   ["tray.png", 16],
   ["tray-dot.png", 16],
   ["tray-warning.png", 16],
+  ["tray-muted.png", 16],
   ["badge-alert.png", 16],
   ...BADGES.map((name): [string, number] => [name, 16]),
 ];
@@ -51,7 +52,7 @@ describe("image assets", () => {
     expect(pngSize("icon@2x.png")).toEqual({ width: 1024, height: 1024 });
   });
 
-  it.each(["tray.ico", "tray-dot.ico", "tray-warning.ico"])("%s holds 16, 24, 32 and 48 px images", (name) => {
+  it.each(["tray.ico", "tray-dot.ico", "tray-warning.ico", "tray-muted.ico"])("%s holds 16, 24, 32 and 48 px images", (name) => {
     expect(icoSizes(name)).toEqual([16, 24, 32, 48]);
   });
 
