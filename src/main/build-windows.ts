@@ -1,6 +1,7 @@
 // Start-up, second step: notifications, downloads and the main window with its sign-in windows.
 import type { BrowserWindow } from "electron";
 import { backgroundHint } from "./background-hint";
+import { refuseCertificateErrors } from "./certificate-errors";
 import type { AppController, Later } from "./controller";
 import { downloadNotices } from "./download-notices";
 import { Downloads } from "./downloads";
@@ -57,5 +58,6 @@ export function buildWindows({ controller, services, later, session }: WindowsDe
     hidden: () => backgroundHint({ config, notifier, tr, open: () => main.show() }),
     services,
   });
+  refuseCertificateErrors(main, origin, services);
   return { notifier, openExternal, downloads, signInWindows, main };
 }

@@ -10,6 +10,7 @@ import { placement } from "../core/window-bounds";
 import { ZOOM_RESET, zoomIn, zoomOf, zoomOut } from "../core/zoom";
 import { attachContextMenu } from "./context-menu";
 import { bridgePreload } from "./bridge-preload";
+import { CERTIFICATE_PROBLEM } from "./certificate-errors";
 import { CrashReload } from "./crash-reload";
 import { DEV, PAGES_ORIGIN, PARTITION, PRODUCT, WINDOWS, asset } from "./constants";
 import { networkCode, networkProblem } from "./requests";
@@ -20,6 +21,9 @@ import { signInWindowOptions } from "./sign-in-options";
 import { dressSignInWindow } from "./sign-in-window";
 
 export type View = "blank" | "setup" | "app" | "offline";
+
+/** Why the offline page shows: a German text, or one with values to fill in. */
+export type Problem = string | { text: string; values: Values };
 
 export interface MainWindowDeps {
   config: Config;
@@ -68,8 +72,8 @@ function withinLimit<T>(query: Promise<T>, fallback: T): Promise<T> {
 export class MainWindow {
   readonly win: BrowserWindow;
   view: View = "blank";
-  /** German source text; translated only when a page asks for it. */
-  problem = "";
+  /** German source text (with its values); translated only when a page asks for it. */
+  problem: Problem = "";
   pendingBot: string | undefined;
   shownBefore = false;
   /** The HTTP status of the main frame's last answer: error pages report none of their own. */
@@ -122,7 +126,8 @@ export class MainWindow {
       if (code === HTTP_ERROR_PAGE) this.navigated(address, this.statusOf(address));
       else if (this.onOrigin(address)) {
         this.services.log.warn("main.load-failed", { code, problem: logId(networkCode(description)) });
-        this.showOffline(networkProblem(description));
+        if (/^(net::)?ERR_CERT_/.test(description)) this.certificateRefused(address);
+        else this.showOffline(networkProblem(description));
       }
     });
     contents.on("did-navigate", (_event, address, status) => {
@@ -272,12 +277,17 @@ export class MainWindow {
     return this.open(address);
   }
 
-  showOffline(problem: string): void {
+  showOffline(problem: Problem): void {
     this.problem = problem;
     // The offline page is not reloaded; it asks for the new problem itself.
     if (this.view === "offline") return;
     this.view = "offline";
     void this.open(OFFLINE_PAGE);
+  }
+
+  /** The server's certificate was refused: the offline page names the host. */
+  certificateRefused(address: string): void {
+    this.showOffline({ text: CERTIFICATE_PROBLEM, values: { host: new URL(address).host } });
   }
 
   reload(hard = false): void {

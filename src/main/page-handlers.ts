@@ -4,19 +4,20 @@ import { app } from "electron";
 import type { Language } from "../../shared/language";
 import type { InfoAnswer, OriginAnswer } from "../core/channels";
 import { isPageLink } from "../core/links";
-import { languageOf } from "../core/strings";
+import { languageOf, type Values } from "../core/strings";
 import type { Handlers } from "./channels";
+import type { Problem } from "./main-window";
 
 export interface PageHandlerDeps {
   origin(): string | undefined;
   language(): Language;
   /** The last typed address (or host left), "" when none. */
   lastAddress(): string;
-  /** The main window's problem, German, or undefined. */
-  problem(): string | undefined;
+  /** The main window's problem, German (with its values), or undefined. */
+  problem(): Problem | undefined;
   /** Whether a switch to another restaurant is allowed. */
   switchable(): boolean;
-  tr(text: string): string;
+  tr(text: string, values?: Values): string;
   openExternal(address: string): void;
   /** Makes `next` the current language: saves it and refreshes what shows texts. */
   changeLanguage(next: Language): void;
@@ -40,7 +41,11 @@ export function pageHandlers(deps: PageHandlerDeps): Handlers {
         language: deps.language(),
         host: hostOf(deps.origin()),
         address: deps.lastAddress(),
-        problem: problem ? deps.tr(problem) : "",
+        problem: !problem
+          ? ""
+          : typeof problem === "string"
+            ? deps.tr(problem)
+            : deps.tr(problem.text, problem.values),
         switchable: deps.switchable(),
       };
     },

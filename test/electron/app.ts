@@ -483,6 +483,33 @@ export class FakeApp
     });
   }
 
+  /**
+   * Test control: Chromium met a server certificate it does not trust. The web contents' event
+   * comes first and Electron hands it on to the app's, one event for both; unless a listener
+   * prevented the default, the request is refused. The decision: true trusts the certificate,
+   * false refuses, undefined while nobody answered.
+   */
+  certificateError(
+    contents: EventEmitter,
+    url: string,
+    error: string,
+    isMainFrame = true,
+    certificate: Partial<Electron.Certificate> = {
+      issuerName: "Test CA",
+      subjectName: new URL(url).hostname,
+    },
+  ): boolean | undefined {
+    let decision: boolean | undefined;
+    const callback = (isTrusted: boolean): void => {
+      decision ??= isTrusted;
+    };
+    const event = fakeEvent();
+    contents.emit("certificate-error", event, url, error, certificate, callback, isMainFrame);
+    this.emit("certificate-error", event, contents, url, error, certificate, callback, isMainFrame);
+    if (!event.defaultPrevented) callback(false);
+    return decision;
+  }
+
   /** Test control: another start of the app was refused the lock and passes its arguments. */
   secondInstance(argv: string[], workingDirectory = world.appPath): void {
     this.emit("second-instance", fakeEvent(), argv, workingDirectory, null);

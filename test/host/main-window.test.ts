@@ -197,6 +197,21 @@ describe("views", () => {
     ]);
   });
 
+  it("a load of the origin refused for its certificate shows the offline page with the certificate's reason", async () => {
+    const { main, contents } = await setup();
+    contents.respond = (url) =>
+      url.startsWith(ORIGIN)
+        ? { errorCode: -202, errorDescription: "ERR_CERT_AUTHORITY_INVALID" }
+        : { status: 200 };
+    await main.loadApp();
+    await settle();
+    expect([main.view, main.problem, contents.getURL()]).toEqual([
+      "offline",
+      { text: "Das Sicherheitszertifikat von {host} ist ungültig.", values: { host: "demo.velu.app" } },
+      OFFLINE,
+    ]);
+  });
+
   it.each([
     ["aborted (-3) on the origin", -3, "ERR_ABORTED", `${ORIGIN}/`, true, false],
     ["refused on the origin", -102, "ERR_CONNECTION_REFUSED", `${ORIGIN}/x`, true, true],
