@@ -30,7 +30,7 @@ export interface IntegrationDeps
   extends
     Browsing,
     Pick<Windows, "main" | "openExternal" | "signInWindows" | "notifier" | "downloads">,
-    Pick<Attention, "sync" | "statusHistory" | "quick" | "stateSoon" | "openApprovals"> {
+    Pick<Attention, "sync" | "statusHistory" | "quick" | "stateSoon" | "openApprovals" | "mute"> {
   controller: AppController;
   services: Services;
   choices: StartChoices;
@@ -83,6 +83,7 @@ export function integrateDesktop(deps: IntegrationDeps): Integration {
     autostart: (on) => chooseAutostart(on, { config, services, indicators, forced }),
     switchRestaurant: switchAsking,
     update: () => updates.installNow(),
+    mute: (choice, entry) => deps.mute.choose(choice, entry),
     ...help.actions,
     quit: () => app.quit(),
     services,
@@ -111,6 +112,7 @@ export function integrateDesktop(deps: IntegrationDeps): Integration {
               autostartForced: forced !== undefined,
               updateReady: updates.ready !== undefined,
               offlineLong: lapse.observe(info.configured, info.status),
+              ...deps.mute.trayInfo(),
             },
             window,
           ),
@@ -160,6 +162,7 @@ export function integrateDesktop(deps: IntegrationDeps): Integration {
         language: () => controller.language,
         lastAddress: () => config.get().lastAddress ?? "",
         problem: () => main.problem || undefined,
+        problemValues: () => main.problemValues,
         switchable: () => !locked,
         tr: controller.tr,
         openExternal,
@@ -193,6 +196,7 @@ export function integrateDesktop(deps: IntegrationDeps): Integration {
       // stream and its reconnect timers back.
       unwatchCookies();
       lapse.dispose();
+      deps.mute.dispose();
       sync.stop("idle", "quitting");
     },
   });

@@ -22,9 +22,6 @@ import { dressSignInWindow } from "./sign-in-window";
 
 export type View = "blank" | "setup" | "app" | "offline";
 
-/** Why the offline page shows: a German text, or one with values to fill in. */
-export type Problem = string | { text: string; values: Values };
-
 export interface MainWindowDeps {
   config: Config;
   origin: () => string | undefined;
@@ -72,8 +69,10 @@ function withinLimit<T>(query: Promise<T>, fallback: T): Promise<T> {
 export class MainWindow {
   readonly win: BrowserWindow;
   view: View = "blank";
-  /** German source text (with its values); translated only when a page asks for it. */
-  problem: Problem = "";
+  /** German source text; translated only when a page asks for it. */
+  problem = "";
+  /** The values that `problem` names, if any. */
+  problemValues: Values | undefined;
   pendingBot: string | undefined;
   shownBefore = false;
   /** The HTTP status of the main frame's last answer: error pages report none of their own. */
@@ -277,8 +276,9 @@ export class MainWindow {
     return this.open(address);
   }
 
-  showOffline(problem: Problem): void {
+  showOffline(problem: string, values?: Values): void {
     this.problem = problem;
+    this.problemValues = values;
     // The offline page is not reloaded; it asks for the new problem itself.
     if (this.view === "offline") return;
     this.view = "offline";
@@ -287,7 +287,7 @@ export class MainWindow {
 
   /** The server's certificate was refused: the offline page names the host. */
   certificateRefused(address: string): void {
-    this.showOffline({ text: CERTIFICATE_PROBLEM, values: { host: new URL(address).host } });
+    this.showOffline(CERTIFICATE_PROBLEM, { host: new URL(address).host });
   }
 
   reload(hard = false): void {

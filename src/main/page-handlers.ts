@@ -6,15 +6,16 @@ import type { InfoAnswer, OriginAnswer } from "../core/channels";
 import { isPageLink } from "../core/links";
 import { languageOf, type Values } from "../core/strings";
 import type { Handlers } from "./channels";
-import type { Problem } from "./main-window";
 
 export interface PageHandlerDeps {
   origin(): string | undefined;
   language(): Language;
   /** The last typed address (or host left), "" when none. */
   lastAddress(): string;
-  /** The main window's problem, German (with its values), or undefined. */
-  problem(): Problem | undefined;
+  /** The main window's problem, German, or undefined. */
+  problem(): string | undefined;
+  /** The values that the problem names, if any. */
+  problemValues?(): Values | undefined;
   /** Whether a switch to another restaurant is allowed. */
   switchable(): boolean;
   tr(text: string, values?: Values): string;
@@ -41,11 +42,7 @@ export function pageHandlers(deps: PageHandlerDeps): Handlers {
         language: deps.language(),
         host: hostOf(deps.origin()),
         address: deps.lastAddress(),
-        problem: !problem
-          ? ""
-          : typeof problem === "string"
-            ? deps.tr(problem)
-            : deps.tr(problem.text, problem.values),
+        problem: problem ? deps.tr(problem, deps.problemValues?.()) : "",
         switchable: deps.switchable(),
       };
     },

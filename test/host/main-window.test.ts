@@ -205,9 +205,10 @@ describe("views", () => {
         : { status: 200 };
     await main.loadApp();
     await settle();
-    expect([main.view, main.problem, contents.getURL()]).toEqual([
+    expect([main.view, main.problem, main.problemValues, contents.getURL()]).toEqual([
       "offline",
-      { text: "Das Sicherheitszertifikat von {host} ist ungültig.", values: { host: "demo.velu.app" } },
+      "Das Sicherheitszertifikat von {host} ist ungültig.",
+      { host: "demo.velu.app" },
       OFFLINE,
     ]);
   });
