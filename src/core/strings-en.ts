@@ -18,6 +18,12 @@ export const EN: Table = Object.freeze({
   "{n} Freigaben offen": "{n} approvals waiting",
   "Nicht verbunden": "Not connected",
   "Nicht angemeldet": "Not signed in",
+  Stummschalten: "Mute",
+  "Für 1 Stunde": "For 1 hour",
+  "Bis morgen, 8 Uhr": "Until tomorrow, 8:00",
+  Aus: "Off",
+  "Auch Anrufe und Freigaben stummschalten": "Also mute calls and approvals",
+  "Stumm bis {time}": "Muted until {time}",
   "Du bist abgemeldet. Melde dich an, um weiter benachrichtigt zu werden.":
     "You are signed out. Sign in to keep getting notifications.",
   "Velu läuft im Hintergrund weiter": "Velu keeps running in the background",

@@ -18,6 +18,12 @@ export const FR: Table = Object.freeze({
   "{n} Freigaben offen": "{n} validations en attente",
   "Nicht verbunden": "Non connecté",
   "Nicht angemeldet": "Non connecté·e",
+  Stummschalten: "Mettre en sourdine",
+  "Für 1 Stunde": "Pendant 1 heure",
+  "Bis morgen, 8 Uhr": "Jusqu’à demain, 8 h",
+  Aus: "Désactivé",
+  "Auch Anrufe und Freigaben stummschalten": "Couper aussi les appels et les validations",
+  "Stumm bis {time}": "En sourdine jusqu’à {time}",
   "Du bist abgemeldet. Melde dich an, um weiter benachrichtigt zu werden.":
     "Ta session a expiré. Connecte-toi pour continuer à recevoir les notifications.",
   "Velu läuft im Hintergrund weiter": "Velu continue en arrière-plan",

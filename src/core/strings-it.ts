@@ -18,6 +18,12 @@ export const IT: Table = Object.freeze({
   "{n} Freigaben offen": "{n} approvazioni in attesa",
   "Nicht verbunden": "Non connesso",
   "Nicht angemeldet": "Accesso non effettuato",
+  Stummschalten: "Silenzia",
+  "Für 1 Stunde": "Per 1 ora",
+  "Bis morgen, 8 Uhr": "Fino a domani alle 8",
+  Aus: "Disattivato",
+  "Auch Anrufe und Freigaben stummschalten": "Silenzia anche chiamate e approvazioni",
+  "Stumm bis {time}": "Silenziato fino alle {time}",
   "Du bist abgemeldet. Melde dich an, um weiter benachrichtigt zu werden.":
     "La tua sessione è scaduta. Accedi per continuare a ricevere le notifiche.",
   "Velu läuft im Hintergrund weiter": "Velu continua in background",

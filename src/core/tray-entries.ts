@@ -23,19 +23,24 @@ export interface TrayInfo {
   blocked: boolean;
   /** Offline for more than a minute. */
   offlineLong?: boolean;
+  /** Muted now, until the time given as the user's clock shows it ("14:30"); none without an end. */
+  quiet?: { until?: string };
+  /** The mute silences calls and approvals too. */
+  muteUrgent?: boolean;
 }
 
 /** What the tray icon shows beside the figure: nothing, the dot of something waiting, or the warning mark. */
-export type TrayMark = "plain" | "dot" | "warning";
+export type TrayMark = "plain" | "dot" | "warning" | "muted";
 
 /** The session lapsed: signed out while an origin is set. */
 export function lapsed(info: TrayInfo): boolean {
   return info.configured && info.status === "signed-out";
 }
 
-/** The warning mark while the session lapsed or the app is long offline; else the dot while anything waits. */
+/** The warning mark while the session lapsed or the app is long offline; else muted; else the dot while anything waits. */
 export function trayMark(info: TrayInfo): TrayMark {
   if (lapsed(info) || (info.status === "offline" && info.offlineLong === true)) return "warning";
+  if (info.quiet !== undefined) return "muted";
   return info.unread + info.approvals > 0 ? "dot" : "plain";
 }
 
@@ -49,16 +54,31 @@ export type HelpEntryId = "check" | "logs" | "bundle";
 /** What each help entry does. */
 export type HelpActions = Readonly<Record<HelpEntryId, () => void>>;
 
+/** The mute's choices in the tray's "Stummschalten" submenu. */
+export type MuteEntryId = "mute-hour" | "mute-tomorrow" | "mute-off" | "mute-urgent";
+
 export type TrayEntryId =
-  "blocked" | "open" | "quick" | "approvals" | "autostart" | "switch" | "update" | HelpEntryId | "quit";
+  | "blocked"
+  | "open"
+  | "quick"
+  | "approvals"
+  | "mute"
+  | MuteEntryId
+  | "autostart"
+  | "switch"
+  | "update"
+  | HelpEntryId
+  | "quit";
 
 export interface TrayEntry {
   /** None for a separator. */
   id?: TrayEntryId;
   label: string;
   enabled: boolean;
-  kind: "normal" | "checkbox" | "separator";
+  kind: "normal" | "checkbox" | "separator" | "submenu";
   checked?: boolean;
+  /** The entries of a submenu. */
+  submenu?: TrayEntry[];
   /** Shown beside the label only; the global shortcut is registered elsewhere. */
   accelerator?: string;
 }
@@ -95,6 +115,7 @@ export function trayEntries(info: TrayInfo, tr: Translate): TrayEntry[] {
       enabled: info.approvals > 0,
       kind: "normal",
     },
+    muteEntry(info, tr),
     SEPARATOR,
     store
       ? { id: "autostart", label: tr("Mit Windows starten …"), enabled: true, kind: "normal" }
@@ -112,6 +133,35 @@ export function trayEntries(info: TrayInfo, tr: Translate): TrayEntry[] {
     ...updateEntry(info, tr),
     { id: "quit", label: tr("Beenden"), enabled: true, kind: "normal" },
   ];
+}
+
+/** Muting for an hour or until tomorrow morning, ending it, and whether calls and approvals are muted too. */
+function muteEntry(info: TrayInfo, tr: Translate): TrayEntry {
+  const normal = (id: MuteEntryId, label: string, enabled = true): TrayEntry => ({
+    id,
+    label: tr(label),
+    enabled,
+    kind: "normal",
+  });
+  return {
+    id: "mute",
+    label: tr("Stummschalten"),
+    enabled: true,
+    kind: "submenu",
+    submenu: [
+      normal("mute-hour", "Für 1 Stunde"),
+      normal("mute-tomorrow", "Bis morgen, 8 Uhr"),
+      normal("mute-off", "Aus", info.quiet !== undefined),
+      SEPARATOR,
+      {
+        id: "mute-urgent",
+        label: tr("Auch Anrufe und Freigaben stummschalten"),
+        enabled: true,
+        kind: "checkbox",
+        checked: info.muteUrgent === true,
+      },
+    ],
+  };
 }
 
 /** The restaurant switch; none when IT locked the restaurant. */
@@ -143,10 +193,12 @@ export function trayCounts(info: TrayInfo, tr: Translate): string[] {
   return counts;
 }
 
-/** The product, the connection's trouble where there is one, failing notifications, then the counts. */
+/** The product, the connection's trouble where there is one, failing notifications, the mute's end, then the counts. */
 export function trayTooltip(info: TrayInfo, counts: readonly string[], tr: Translate): string {
   const status = info.configured ? statusText(info.status) : "";
-  return [PRODUCT_NAME, status && tr(status), info.blocked ? tr(BLOCKED) : "", ...counts]
+  const until = info.quiet?.until;
+  const quiet = until === undefined ? "" : tr("Stumm bis {time}", { time: until });
+  return [PRODUCT_NAME, status && tr(status), info.blocked ? tr(BLOCKED) : "", quiet, ...counts]
     .filter((part) => part !== "")
     .join(" · ");
 }

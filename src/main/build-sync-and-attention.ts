@@ -9,6 +9,7 @@ import { AttentionFlash } from "./attention-flash";
 import type { Windows } from "./build-windows";
 import type { AppController, Later } from "./controller";
 import { isQuitting } from "./lifecycle";
+import { MuteControl } from "./mute-control";
 import { announce } from "./news-notifications";
 import type { Browsing } from "./open-browsing";
 import { openApprovals } from "./open-approvals";
@@ -32,6 +33,8 @@ export interface Attention {
   stateSoon(): Promise<Snapshot | undefined>;
   /** Opens the chat of the oldest waiting approval; without one, shows the main window. */
   openApprovals(): Promise<void>;
+  /** The tray's "Stummschalten": what it holds back and shows. */
+  mute: MuteControl;
 }
 
 export function buildSyncAndAttention(deps: AttentionDeps): Attention {
@@ -54,6 +57,12 @@ export function buildSyncAndAttention(deps: AttentionDeps): Attention {
       }),
   });
   const announcer = new Announcer();
+  const mute = new MuteControl({
+    config: controller.config,
+    language: () => controller.language,
+    refresh: () => later.refresh(),
+    log,
+  });
   const stateWaiters = new StateWaiters(() => sync.state);
   const stateSoon = (): Promise<Snapshot | undefined> => stateWaiters.soon();
   const quick = new QuickAsk({
@@ -84,11 +93,13 @@ export function buildSyncAndAttention(deps: AttentionDeps): Attention {
           follow: (link) => later.followLink(link),
           log,
         },
-        news,
+        // Held back while muted: marked announced already, they are never shown.
+        mute.heard(news),
       ),
   });
   return {
     sync,
+    mute,
     statusHistory,
     quick,
     stateSoon,

@@ -1,7 +1,14 @@
 // The tray icon with its menu and tooltip, and the badge on the taskbar button or the dock. The
 // platform objects are touched only when what they show changes: `update` runs after every sync
 // change, several times a second while an assistant writes.
-import { Menu, nativeImage, type BrowserWindow, type NativeImage, type Tray } from "electron";
+import {
+  Menu,
+  nativeImage,
+  type BrowserWindow,
+  type MenuItemConstructorOptions,
+  type NativeImage,
+  type Tray,
+} from "electron";
 import type { Values } from "../core/strings";
 import {
   autostartWanted,
@@ -11,6 +18,7 @@ import {
   trayMark,
   trayTooltip,
   type TrayEntry,
+  type MuteEntryId,
   type TrayEntryId,
   type TrayInfo,
   type TrayMark,
@@ -29,6 +37,8 @@ export interface TrayDeps {
   switchRestaurant: () => void;
   /** Restarts the app and installs the downloaded update. */
   update?: () => void;
+  /** A choice of the "Stummschalten" submenu, with the entry clicked. */
+  mute?: (choice: MuteEntryId, entry: TrayEntry) => void;
   /** Opens the check window and runs the self-check. */
   check: () => void;
   /** Shows the log file in its folder. */
@@ -80,12 +90,7 @@ export class TrayIcon {
     const total = info.unread + info.approvals;
     this.setBadge(window, total, counts.join(", "), trayBadge(info) === "!");
 
-    const key = JSON.stringify([
-      this.tooltip,
-      ...this.template.map((entry) =>
-        entry.kind === "separator" ? ["", "", ""] : [entry.label, entry.enabled, entry.checked ?? ""],
-      ),
-    ]);
+    const key = JSON.stringify([this.tooltip, menuKey(this.template)]);
     const tray = this.tray;
     // The warning mark may come and go without another tooltip.
     const mark = trayMark(info);
@@ -115,15 +120,24 @@ export class TrayIcon {
       autostart: (entry) => autostart(autostartWanted(entry)),
       switch: () => switchRestaurant(),
       update: () => this.deps.update?.(),
+      mute: () => undefined,
+      "mute-hour": (entry) => this.deps.mute?.("mute-hour", entry),
+      "mute-tomorrow": (entry) => this.deps.mute?.("mute-tomorrow", entry),
+      "mute-off": (entry) => this.deps.mute?.("mute-off", entry),
+      "mute-urgent": (entry) => this.deps.mute?.("mute-urgent", entry),
       check: () => check(),
       logs: () => logs(),
       bundle: () => bundle(),
       quit: () => quit(),
     };
-    return entries.map((entry) => {
-      const { id } = entry;
-      return id === undefined ? entry : { ...entry, action: () => actions[id](entry) };
-    });
+    const draw = (list: readonly TrayEntry[]): TrayMenuEntry[] =>
+      list.map((entry) => {
+        const { id } = entry;
+        const drawn: TrayMenuEntry =
+          id === undefined ? entry : { ...entry, action: () => actions[id](entry) };
+        return entry.submenu === undefined ? drawn : { ...drawn, submenu: draw(entry.submenu) };
+      });
+    return draw(entries);
   }
 
   /** The overlay on the Windows taskbar button, the dock's text on macOS; nothing elsewhere. */
@@ -153,20 +167,36 @@ export class TrayIcon {
   }
 }
 
-function platformMenu(entries: readonly TrayMenuEntry[]): Menu {
-  return Menu.buildFromTemplate(
-    entries.map((entry) =>
-      entry.kind === "separator"
-        ? { type: "separator" }
-        : {
-            id: entry.id,
-            label: entry.label,
-            enabled: entry.enabled,
-            type: entry.kind,
-            ...(entry.kind === "checkbox" ? { checked: entry.checked === true } : {}),
-            ...(entry.accelerator ? { accelerator: entry.accelerator, registerAccelerator: false } : {}),
-            click: () => entry.action?.(),
-          },
-    ),
+/** What the platform menu shows of the entries, their submenus' included. */
+function menuKey(entries: readonly TrayEntry[]): unknown[] {
+  return entries.map((entry) =>
+    entry.kind === "separator"
+      ? ["", "", ""]
+      : [entry.label, entry.enabled, entry.checked ?? "", entry.submenu ? menuKey(entry.submenu) : ""],
   );
+}
+
+function platformMenu(entries: readonly TrayMenuEntry[]): Menu {
+  return Menu.buildFromTemplate(entries.map(platformItem));
+}
+
+function platformItem(entry: TrayMenuEntry): MenuItemConstructorOptions {
+  if (entry.kind === "separator") return { type: "separator" };
+  if (entry.kind === "submenu")
+    return {
+      id: entry.id,
+      label: entry.label,
+      enabled: entry.enabled,
+      type: "submenu",
+      submenu: (entry.submenu ?? []).map(platformItem),
+    };
+  return {
+    id: entry.id,
+    label: entry.label,
+    enabled: entry.enabled,
+    type: entry.kind,
+    ...(entry.kind === "checkbox" ? { checked: entry.checked === true } : {}),
+    ...(entry.accelerator ? { accelerator: entry.accelerator, registerAccelerator: false } : {}),
+    click: () => entry.action?.(),
+  };
 }

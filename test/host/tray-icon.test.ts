@@ -67,6 +67,7 @@ describe("the tray icon", () => {
       "Öffnen",
       "Schnellfrage",
       "Freigaben",
+      "Stummschalten",
       "",
       "Mit Windows starten",
       "Restaurant wechseln …",
@@ -82,6 +83,7 @@ describe("the tray icon", () => {
       ["open", "normal", true],
       ["quick", "normal", true],
       ["approvals", "normal", false],
+      ["mute", "submenu", true],
       [undefined, "separator", true],
       ["autostart", "checkbox", true],
       ["switch", "normal", false],
@@ -91,6 +93,15 @@ describe("the tray icon", () => {
       ["bundle", "normal", true],
       [undefined, "separator", true],
       ["quit", "normal", true],
+    ]);
+    // The mute's choices reach the host with their entry, through the platform's submenu.
+    const submenu = menu.getMenuItemById("mute")!.submenu!;
+    expect(submenu.items.map((item) => [item.id, item.type, item.enabled])).toEqual([
+      ["mute-hour", "normal", true],
+      ["mute-tomorrow", "normal", true],
+      ["mute-off", "normal", false],
+      [undefined, "separator", true],
+      ["mute-urgent", "checkbox", true],
     ]);
     // The shortcut is only displayed; the global shortcut is registered elsewhere.
     const quick = menu.getMenuItemById("quick")!;
@@ -198,7 +209,7 @@ describe("the tray icon", () => {
     update({ configured: true, status: "live", autostart: undefined });
     const entry = tray!.menu!.getMenuItemById("autostart")!;
     expect([entry.label, entry.type, entry.checked]).toEqual(["Mit Windows starten …", "normal", false]);
-    expect(icon.template[4]?.kind).toBe("normal");
+    expect(icon.template[5]?.kind).toBe("normal");
     entry.trigger();
     expect(deps.autostart).toHaveBeenCalledWith(true);
   });
@@ -309,7 +320,7 @@ describe("the tray icon", () => {
     update({ configured: true, status: "offline", unread: 12, approvals: 2 });
     expect(electron.trays).toEqual([]);
     expect(icon.tray).toBeUndefined();
-    expect(icon.template.length).toBe(12);
+    expect(icon.template.length).toBe(13);
     expect(labels(icon)[2]).toBe("Freigaben (2)");
     expect(icon.tooltip).toBe("Velu · Nicht verbunden · 12 ungelesen · 2 Freigaben offen");
     expect(icon.badge).toEqual({ count: 14, description: "12 ungelesen, 2 Freigaben offen" });

@@ -10,8 +10,8 @@ const KEYS = ENTRIES.map((entry) => entry.key);
 const TRANSLATED: readonly Translated[] = ["en", "fr", "it"];
 
 describe("desktop string table", () => {
-  it("holds exactly the 129 keys in every language", () => {
-    expect(new Set(KEYS).size).toBe(129);
+  it("holds exactly the 135 keys in every language", () => {
+    expect(new Set(KEYS).size).toBe(135);
     for (const language of TRANSLATED) {
       expect(Object.keys(TABLES[language]).sort(), language).toEqual([...KEYS].sort());
     }

@@ -4,6 +4,7 @@ import {
   autostartWanted,
   trayCounts,
   trayEntries,
+  trayMark,
   trayTooltip,
   type TrayInfo,
 } from "../../src/core/tray-entries";
@@ -43,6 +44,7 @@ describe("the tray's entries", () => {
       "open",
       "quick",
       "approvals",
+      "mute",
       "—",
       "autostart",
       "switch",
@@ -61,6 +63,36 @@ describe("the tray's entries", () => {
     expect(entries.every((entry) => Object.values(entry).every((value) => typeof value !== "function"))).toBe(
       true,
     );
+  });
+
+  it('mute: its submenu, "Aus" only while muted, the checkbox, the tooltip\'s end and the muted mark', () => {
+    const mute = (info: Partial<TrayInfo>) =>
+      trayEntries({ ...QUIET, ...info }, german).find((entry) => entry.id === "mute")!;
+    expect(mute({}).kind).toBe("submenu");
+    expect(
+      mute({}).submenu!.map((entry) => [entry.id ?? "—", entry.label, entry.enabled, entry.checked]),
+    ).toEqual([
+      ["mute-hour", "Für 1 Stunde", true, undefined],
+      ["mute-tomorrow", "Bis morgen, 8 Uhr", true, undefined],
+      ["mute-off", "Aus", false, undefined],
+      ["—", "", true, undefined],
+      ["mute-urgent", "Auch Anrufe und Freigaben stummschalten", true, false],
+    ]);
+    const muted = mute({ quiet: { until: "14:30" }, muteUrgent: true }).submenu!;
+    expect([muted[2]!.enabled, muted[4]!.checked]).toEqual([true, true]);
+    const info: TrayInfo = {
+      ...QUIET,
+      configured: true,
+      status: "live",
+      unread: 2,
+      quiet: { until: "14:30" },
+    };
+    expect(trayTooltip(info, trayCounts(info, german), german)).toBe("Velu · Stumm bis 14:30 · 2 ungelesen");
+    expect([
+      trayMark(info),
+      trayMark({ ...info, quiet: undefined }),
+      trayMark({ ...info, status: "signed-out" }),
+    ]).toEqual(["muted", "dot", "warning"]);
   });
 
   it("the autostart entry asks for the other state; a Store build's entry always for on", () => {
