@@ -52,9 +52,12 @@ describe("image assets", () => {
     expect(pngSize("icon@2x.png")).toEqual({ width: 1024, height: 1024 });
   });
 
-  it.each(["tray.ico", "tray-dot.ico", "tray-warning.ico", "tray-muted.ico"])("%s holds 16, 24, 32 and 48 px images", (name) => {
-    expect(icoSizes(name)).toEqual([16, 24, 32, 48]);
-  });
+  it.each(["tray.ico", "tray-dot.ico", "tray-warning.ico", "tray-muted.ico"])(
+    "%s holds 16, 24, 32 and 48 px images",
+    (name) => {
+      expect(icoSizes(name)).toEqual([16, 24, 32, 48]);
+    },
+  );
 
   it("icon.ico holds the taskbar sizes and a large one for the installer", () => {
     expect(icoSizes("icon.ico")).toEqual(expect.arrayContaining([16, 24, 32, 48, 256]));
