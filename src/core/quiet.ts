@@ -15,6 +15,8 @@ export interface Mute {
   /** Muted while now is before this ISO time. */
   readonly until?: string;
   readonly schedule?: QuietSchedule;
+  /** The quiet hours are held off while now is before this ISO time ("Aus" inside a span). */
+  readonly pausedUntil?: string;
   /** Calls and approvals are silenced too; without it they still come through. */
   readonly includeUrgent?: boolean;
 }
@@ -27,12 +29,18 @@ const DAY = 24 * HOUR;
 /** The mute of a settings file's value: wrong fields dropped; undefined for anything but a record. */
 export function muteOf(value: unknown): Mute | undefined {
   if (!isRecord(value)) return undefined;
-  const mute: { until?: string; schedule?: QuietSchedule; includeUrgent?: boolean } = {};
-  if (typeof value.until === "string" && !Number.isNaN(Date.parse(value.until))) mute.until = value.until;
+  const mute: { until?: string; schedule?: QuietSchedule; pausedUntil?: string; includeUrgent?: boolean } =
+    {};
+  if (isTime(value.until)) mute.until = value.until;
   const schedule = scheduleOf(value.schedule);
   if (schedule !== undefined) mute.schedule = schedule;
+  if (isTime(value.pausedUntil)) mute.pausedUntil = value.pausedUntil;
   if (typeof value.includeUrgent === "boolean") mute.includeUrgent = value.includeUrgent;
   return mute;
+}
+
+function isTime(value: unknown): value is string {
+  return typeof value === "string" && !Number.isNaN(Date.parse(value));
 }
 
 function scheduleOf(value: unknown): QuietSchedule | undefined {
@@ -68,11 +76,15 @@ function untilOf(mute: Mute | undefined): number {
   return typeof mute?.until === "string" ? Date.parse(mute.until) : Number.NaN;
 }
 
+function pausedUntilOf(mute: Mute | undefined): number {
+  return typeof mute?.pausedUntil === "string" ? Date.parse(mute.pausedUntil) : Number.NaN;
+}
+
 /** Whether notifications are muted at `now`. */
 export function isQuiet(mute: Mute | undefined, now: Date): boolean {
   if (untilOf(mute) > now.getTime()) return true;
   const span = spanOf(mute);
-  if (span === undefined) return false;
+  if (span === undefined || pausedUntilOf(mute) > now.getTime()) return false;
   const clock =
     now.getHours() * HOUR + now.getMinutes() * MINUTE + now.getSeconds() * 1000 + now.getMilliseconds();
   const today = now.getDay();
@@ -96,6 +108,8 @@ export function nextChange(mute: Mute | undefined, now: Date): Date | undefined 
   let next = until > time ? until : Number.POSITIVE_INFINITY;
   const span = spanOf(mute);
   if (span !== undefined) {
+    const paused = pausedUntilOf(mute);
+    if (paused > time) next = Math.min(next, paused);
     let clock = Number.POSITIVE_INFINITY;
     // From yesterday, whose span may still run, to a week ahead, where the next one surely starts.
     for (let offset = -1; offset <= 8; offset++) {
@@ -158,7 +172,13 @@ export function quietUntil(mute: Mute | undefined, now: Date): Date | undefined 
   // Quiet hours that begin before a mute ends run on after it; spans of the schedule never touch,
   // so after the mute at most one span is left, read in steps across a daylight-saving switch.
   const until = untilOf(mute);
-  const hours: Mute | undefined = mute?.schedule === undefined ? undefined : { schedule: mute.schedule };
+  const hours: Mute | undefined =
+    mute?.schedule === undefined
+      ? undefined
+      : {
+          schedule: mute.schedule,
+          ...(mute.pausedUntil === undefined ? {} : { pausedUntil: mute.pausedUntil }),
+        };
   let moment = until > now.getTime() ? new Date(until) : now;
   for (let step = 0; step < 8 && isQuiet(hours, moment); step++) {
     const next = nextChange(hours, moment);
@@ -166,6 +186,17 @@ export function quietUntil(mute: Mute | undefined, now: Date): Date | undefined 
     moment = next;
   }
   return isQuiet(hours, moment) ? undefined : moment;
+}
+
+/**
+ * "Aus": no mute's end, and quiet hours in force now held off until their span ends; the
+ * schedule itself stays for the spans to come.
+ */
+export function muteOff(mute: Mute | undefined, now: Date): Mute {
+  const { until: _until, pausedUntil: _paused, ...rest } = mute ?? {};
+  if (rest.schedule === undefined || !isQuiet(rest, now)) return rest;
+  const end = quietUntil({ schedule: rest.schedule }, now);
+  return end === undefined ? rest : { ...rest, pausedUntil: end.toISOString() };
 }
 
 /** The end of "for one hour". */

@@ -7,6 +7,7 @@ import type { NewsItem } from "../core/announce-rules";
 import {
   forOneHour,
   muteOf,
+  muteOff,
   nextChange,
   quietUntil,
   silenced,
@@ -93,7 +94,7 @@ export class MuteControl {
     let next: Mute;
     if (choice === "mute-hour") next = { ...rest, until: forOneHour(now).toISOString() };
     else if (choice === "mute-tomorrow") next = { ...rest, until: untilTomorrowEight(now).toISOString() };
-    else if (choice === "mute-off") next = rest;
+    else if (choice === "mute-off") next = muteOff(this.mute, now);
     else next = { ...this.mute, includeUrgent: entry.checked !== true };
     this.deps.config.save({ mute: next });
     this.deps.log.info("mute.changed", { choice: logId(choice) });

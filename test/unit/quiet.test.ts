@@ -4,6 +4,7 @@ import {
   forOneHour,
   isQuiet,
   muteOf,
+  muteOff,
   nextChange,
   quietUntil,
   silenced,
@@ -42,6 +43,12 @@ describe("muteOf", () => {
       },
     ],
     ["an unreadable time", { until: "bald", includeUrgent: false }, { includeUrgent: false }],
+    [
+      "a pause of the quiet hours",
+      { pausedUntil: "2027-01-05T05:00:00.000Z", until: "nie" },
+      { pausedUntil: "2027-01-05T05:00:00.000Z" },
+    ],
+    ["an unreadable pause", { pausedUntil: "bald" }, {}],
     ["a time as number", { until: 1_800_000_000_000, includeUrgent: "ja" }, {}],
     [
       "weekdays sorted, repeated and wrong ones dropped",
@@ -162,6 +169,38 @@ describe("the menu's choices", () => {
   });
 });
 
+describe('"Aus"', () => {
+  const night = hours([MON, TUE], "22:00", "06:00");
+
+  it("inside quiet hours holds them off until the span ends, then the next span is quiet again", () => {
+    const now = at(TUE, 2, 15);
+    const off = muteOff({ ...night, until: at(TUE, 3).toISOString(), includeUrgent: true }, now);
+    expect(off).toEqual({ ...night, includeUrgent: true, pausedUntil: at(TUE, 6).toISOString() });
+    expect(isQuiet(off, now)).toBe(false);
+    expect(isQuiet(off, at(TUE, 5, 59))).toBe(false);
+    expect(nextChange(off, now)).toEqual(at(TUE, 6));
+    expect(quietUntil(off, now)).toBeUndefined();
+    expect(isQuiet(off, at(TUE, 22))).toBe(true);
+    expect(quietUntil(off, at(TUE, 23))).toEqual(at(3, 6));
+  });
+
+  it("a mute set again inside the held-off span is quiet until its end only", () => {
+    const paused: Mute = { ...night, pausedUntil: at(TUE, 6).toISOString() };
+    const muted: Mute = { ...paused, until: at(TUE, 3).toISOString() };
+    expect(isQuiet(muted, at(TUE, 2, 15))).toBe(true);
+    expect(quietUntil(muted, at(TUE, 2, 15))).toEqual(at(TUE, 3));
+    // "Aus" once more: the same span held off again.
+    expect(muteOff(muted, at(TUE, 2, 30))).toEqual(paused);
+  });
+
+  it("outside quiet hours ends the mute and drops an old pause", () => {
+    const mute: Mute = { ...night, until: at(MON, 15).toISOString(), pausedUntil: at(MON, 6).toISOString() };
+    expect(muteOff(mute, at(MON, 14))).toEqual(night);
+    expect(muteOff({ until: at(MON, 15).toISOString() }, at(MON, 14))).toEqual({});
+    expect(muteOff(undefined, at(MON, 14))).toEqual({});
+  });
+});
+
 describe("quietUntil", () => {
   it.each([
     ["the span's end", hours([MON], "22:00", "06:00"), at(MON, 23), "2027-1-5 06:00"],
@@ -251,10 +290,12 @@ describe("the state holds until nextChange, and quiet until quietUntil", () => {
       .record({
         until: fc.option(fc.integer({ min: -2 * 86_400_000, max: 3 * 86_400_000 }), { nil: undefined }),
         schedule: fc.option(schedule, { nil: undefined }),
+        pausedUntil: fc.option(fc.integer({ min: -2 * 86_400_000, max: 3 * 86_400_000 }), { nil: undefined }),
       })
-      .map(({ until, schedule }) => ({
+      .map(({ until, schedule, pausedUntil }) => ({
         ...(until === undefined ? {} : { until: new Date(time + until).toISOString() }),
         ...(schedule === undefined ? {} : { schedule }),
+        ...(pausedUntil === undefined ? {} : { pausedUntil: new Date(time + pausedUntil).toISOString() }),
       }));
   const scene = moment.chain((time) =>
     fc.tuple(fc.constant(time), muteAt(time), fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true })),
