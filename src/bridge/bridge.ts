@@ -37,6 +37,15 @@ function offerPageObject(): void {
     // Sent as text; the host's handler checks that it names a fix.
     checkFix: (id: unknown) => invoke("velu:check-fix", String(id) as FixId),
     checkClose: () => send("velu:check-close"),
+    proxyInfo: () => invoke("velu:proxy-info"),
+    // Only text goes through; anything else is a cancel.
+    proxyAnswer: (answer: unknown) => {
+      const { username, password } = (answer ?? {}) as Record<string, unknown>;
+      send(
+        "velu:proxy-answer",
+        typeof username === "string" && typeof password === "string" ? { username, password } : null,
+      );
+    },
     onUpdate: (callback) => onPush("velu:update", callback),
   };
   contextBridge.exposeInMainWorld("velu", velu);

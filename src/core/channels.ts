@@ -16,6 +16,8 @@ export type Sender =
   | "quick-page"
   /** an own page in the check window */
   | "check-page"
+  /** an own page in the proxy window's main frame */
+  | "proxy-page"
   /** the restaurant's web client in the main window */
   | "web-client";
 
@@ -47,6 +49,13 @@ export interface FixAnswer {
   ok: boolean;
 }
 
+/** The proxy the proxy page asks the user to sign in to. */
+export interface ProxyInfoAnswer {
+  host: string;
+}
+/** The user's sign-in at the proxy; null cancels it. */
+export type ProxyCredentials = { username: string; password: string } | null;
+
 /** Kind, argument and answer type of each channel; a push's argument is its payload. */
 export interface ChannelTypes {
   "velu:origin": { kind: "sync"; arg: void; answer: OriginAnswer };
@@ -63,6 +72,8 @@ export interface ChannelTypes {
   "velu:check": { kind: "invoke"; arg: void; answer: CheckAnswer };
   "velu:check-fix": { kind: "invoke"; arg: FixId; answer: FixAnswer };
   "velu:check-close": { kind: "send"; arg: void; answer: void };
+  "velu:proxy-info": { kind: "invoke"; arg: void; answer: ProxyInfoAnswer };
+  "velu:proxy-answer": { kind: "send"; arg: ProxyCredentials; answer: void };
   "velu:update": { kind: "to-page"; arg: QuickUpdate; answer: void };
 }
 
@@ -101,6 +112,8 @@ export const CHANNELS: {
   "velu:check": { kind: "invoke", senders: ["check-page"] },
   "velu:check-fix": { kind: "invoke", senders: ["check-page"] },
   "velu:check-close": { kind: "send", senders: ["check-page"] },
+  "velu:proxy-info": { kind: "invoke", senders: ["proxy-page"] },
+  "velu:proxy-answer": { kind: "send", senders: ["proxy-page"] },
   "velu:update": { kind: "to-page", senders: [] },
 };
 

@@ -1,6 +1,6 @@
 // What the page bridge offers, described once: the bridge builds these objects and the pages
 // use them. Every answer and push is typed by the channel table.
-import type { Answer, Payload } from "./channels";
+import type { Answer, Arg, Payload } from "./channels";
 import type { FixId } from "./diagnosis";
 
 /** `velu`, offered to the app's own pages. */
@@ -18,6 +18,10 @@ export interface PageBridge {
   check(): Promise<Answer<"velu:check">>;
   checkFix(id: FixId): Promise<Answer<"velu:check-fix">>;
   checkClose(): void;
+  /** The proxy that asks for a sign-in. */
+  proxyInfo(): Promise<Answer<"velu:proxy-info">>;
+  /** The user's credentials for it, or null for a cancel. */
+  proxyAnswer(answer: Arg<"velu:proxy-answer">): void;
   /** Every callback gets every update the host pushes, without the IPC event. */
   onUpdate(callback: (update: Payload<"velu:update">) => void): void;
 }

@@ -1,4 +1,5 @@
-// Start-up, second step: notifications, downloads and the main window with its sign-in windows.
+// Start-up, second step: notifications, downloads and the main window with its sign-in windows,
+// and the sign-in window of a proxy.
 import type { BrowserWindow } from "electron";
 import { backgroundHint } from "./background-hint";
 import { refuseCertificateErrors } from "./certificate-errors";
@@ -10,6 +11,7 @@ import { isQuitting } from "./lifecycle";
 import { MainWindow } from "./main-window";
 import { Notifier } from "./notifier";
 import type { Browsing } from "./open-browsing";
+import { ProxySignIn } from "./proxy-sign-in";
 import type { Services } from "./services";
 import { signInOpener } from "./sign-in-window";
 
@@ -27,6 +29,8 @@ export interface Windows {
   /** The open sign-in windows of the main window. */
   signInWindows: Set<BrowserWindow>;
   main: MainWindow;
+  /** The sign-in window of a proxy that asks for credentials. */
+  proxySignIn: ProxySignIn;
 }
 
 export function buildWindows({ controller, services, later, session }: WindowsDeps): Windows {
@@ -59,5 +63,7 @@ export function buildWindows({ controller, services, later, session }: WindowsDe
     services,
   });
   refuseCertificateErrors(main, origin, services);
-  return { notifier, openExternal, downloads, signInWindows, main };
+  const proxySignIn = new ProxySignIn({ tr, services });
+  proxySignIn.install();
+  return { notifier, openExternal, downloads, signInWindows, main, proxySignIn };
 }

@@ -37,6 +37,8 @@ export interface ChannelDeps {
   mainContents(): WebContents | undefined;
   quickContents(): WebContents | undefined;
   checkContents(): WebContents | undefined;
+  /** The web view of the proxy sign-in window, while it is open. */
+  proxyContents(): WebContents | undefined;
 }
 
 function frameUrl(event: MessageEvent): string | undefined {
@@ -76,6 +78,10 @@ function accepted(channel: RequestChannel, event: MessageEvent, deps: ChannelDep
         deps.checkContents() !== undefined &&
         event.senderFrame?.parent === null &&
         fromPage(event, deps.checkContents())) ||
+      (sender === "proxy-page" &&
+        deps.proxyContents() !== undefined &&
+        event.senderFrame?.parent === null &&
+        fromPage(event, deps.proxyContents())) ||
       (sender === "web-client" && fromWebClient(event, deps));
     if (ok) return sender;
   }

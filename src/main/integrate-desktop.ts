@@ -29,7 +29,7 @@ import { Updates } from "./updates";
 export interface IntegrationDeps
   extends
     Browsing,
-    Pick<Windows, "main" | "openExternal" | "signInWindows" | "notifier" | "downloads">,
+    Pick<Windows, "main" | "openExternal" | "signInWindows" | "notifier" | "downloads" | "proxySignIn">,
     Pick<Attention, "sync" | "statusHistory" | "quick" | "stateSoon" | "openApprovals" | "mute"> {
   controller: AppController;
   services: Services;
@@ -155,6 +155,7 @@ export function integrateDesktop(deps: IntegrationDeps): Integration {
       mainContents: () => (main.win.isDestroyed() ? undefined : main.win.webContents),
       quickContents: () => quick.contents,
       checkContents: () => help.checkWindow.contents,
+      proxyContents: () => deps.proxySignIn.contents,
     },
     {
       ...pageHandlers({
@@ -176,6 +177,7 @@ export function integrateDesktop(deps: IntegrationDeps): Integration {
       ...connection.handlers(),
       ...quick.handlers(),
       ...help.handlers(),
+      ...deps.proxySignIn.handlers(),
     },
     services.log,
   );

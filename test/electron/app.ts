@@ -510,6 +510,40 @@ export class FakeApp
     return decision;
   }
 
+  /**
+   * Test control: a server or a proxy asks for credentials over a request of `contents` (null for
+   * one of the net module). As Electron: the web contents' "login" comes first and Electron hands
+   * it on to the app's, one event for both; unless a listener prevented the default, the request
+   * is cancelled. A callback given no user name cancels too. Resolves with the credentials
+   * given, or null for a cancel; only the first call counts.
+   */
+  login(
+    contents: EventEmitter | null,
+    url: string,
+    authInfo: Partial<Electron.AuthInfo> & Pick<Electron.AuthInfo, "isProxy" | "host">,
+  ): Promise<{ username: string; password: string } | null> {
+    const info: Electron.AuthInfo = { scheme: "basic", port: 80, realm: "", ...authInfo };
+    const details: Electron.AuthenticationResponseDetails = {
+      url,
+      pid: 0,
+      isRequestForNavigation: contents !== null,
+      firstAuthAttempt: true,
+      responseHeaders: {},
+    };
+    return new Promise((resolve) => {
+      let answered = false;
+      const callback = (username?: string, password?: string): void => {
+        if (answered) return;
+        answered = true;
+        resolve(username === undefined ? null : { username, password: password ?? "" });
+      };
+      const event = fakeEvent();
+      contents?.emit("login", event, details, info, callback);
+      this.emit("login", event, contents, details, info, callback);
+      if (!event.defaultPrevented) callback();
+    });
+  }
+
   /** Test control: another start of the app was refused the lock and passes its arguments. */
   secondInstance(argv: string[], workingDirectory = world.appPath): void {
     this.emit("second-instance", fakeEvent(), argv, workingDirectory, null);

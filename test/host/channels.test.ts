@@ -19,6 +19,7 @@ const main = new BrowserWindow({ show: false });
 const quick = new BrowserWindow({ show: false });
 const signIn = new BrowserWindow({ show: false });
 const check = new BrowserWindow({ show: false });
+const proxy = new BrowserWindow({ show: false });
 let quickExists = true;
 
 // Every handler answers which sender the rule let through, so the matrix shows the rule alone.
@@ -41,6 +42,8 @@ const KINDS: Record<Channel, "sync" | "invoke" | "send" | "to-page"> = {
   "velu:check": "invoke",
   "velu:check-fix": "invoke",
   "velu:check-close": "send",
+  "velu:proxy-info": "invoke",
+  "velu:proxy-answer": "send",
   "velu:update": "to-page",
 };
 const NAMES = Object.keys(KINDS) as Channel[];
@@ -57,6 +60,7 @@ registerChannels(
     mainContents: () => main.webContents as never,
     quickContents: () => (quickExists ? (quick.webContents as never) : undefined),
     checkContents: () => check.webContents as never,
+    proxyContents: () => proxy.webContents as never,
   },
   handlers,
 );
@@ -75,6 +79,13 @@ const SENDERS: Record<string, Who> = {
     contents: check.webContents,
     frame: frameOf("velu-app://velu/check.html", frameOf("velu-app://velu/check.html")),
   },
+  "proxy page in proxy": { contents: proxy.webContents, frame: frameOf("velu-app://velu/proxy.html") },
+  "proxy page in check": { contents: check.webContents, frame: frameOf("velu-app://velu/proxy.html") },
+  "proxy page in a frame of proxy": {
+    contents: proxy.webContents,
+    frame: frameOf("velu-app://velu/proxy.html", frameOf("velu-app://velu/proxy.html")),
+  },
+  "web client in proxy": { contents: proxy.webContents, frame: frameOf(`${ORIGIN}/`) },
   "web client": { contents: main.webContents, frame: frameOf(`${ORIGIN}/?bot=manager`) },
   "other origin in main": { contents: main.webContents, frame: frameOf("https://evil.velu.app/") },
   "lookalike pages origin": { contents: main.webContents, frame: frameOf("velu-app://velu.evil/x.html") },
@@ -131,6 +142,20 @@ const MATRIX: Record<string, Partial<Record<Channel, string>>> = {
     "velu:open-link": "page",
   },
   "check page in a frame of check": { "velu:info": "page", "velu:open-link": "page" },
+  "proxy page in proxy": {
+    "velu:info": "page",
+    "velu:open-link": "page",
+    "velu:proxy-info": "proxy-page",
+    "velu:proxy-answer": "proxy-page",
+  },
+  "proxy page in check": {
+    "velu:info": "page",
+    "velu:open-link": "page",
+    "velu:check": "check-page",
+    "velu:check-fix": "check-page",
+    "velu:check-close": "check-page",
+  },
+  "proxy page in a frame of proxy": { "velu:info": "page", "velu:open-link": "page" },
   "web client": { "velu:switch": "web-client", "velu:lang": "web-client" },
 };
 

@@ -108,6 +108,8 @@ function scriptedVelu(info: ScriptedInfo | null): void {
     check: () => later("check", []),
     checkFix: (id: unknown) => later("checkFix", [String(id)]),
     checkClose: () => now("checkClose", []),
+    proxyInfo: () => later("proxyInfo", []),
+    proxyAnswer: (answer: unknown) => now("proxyAnswer", [answer]),
     onUpdate: (receiver: (update: unknown) => void) => {
       now("onUpdate", []);
       window.__harness.receiver = receiver;
