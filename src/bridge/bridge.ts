@@ -1,7 +1,15 @@
 // The page bridge: runs before every page of a window that has it. The app's own pages get
 // `velu`; the restaurant's web client gets the read-only `veluDesktop`; any other page nothing.
 import { contextBridge, ipcRenderer } from "electron";
-import type { Answer, Arg, OriginAnswer, Payload, PushChannel, RequestChannel } from "../core/channels";
+import type {
+  Answer,
+  Arg,
+  OriginAnswer,
+  Payload,
+  PushChannel,
+  QuietHours,
+  RequestChannel,
+} from "../core/channels";
 import type { FixId } from "../core/diagnosis";
 import type { DesktopBridge, PageBridge } from "../core/page-bridge";
 import { PAGES_SCHEME } from "../core/pages";
@@ -37,6 +45,10 @@ function offerPageObject(): void {
     // Sent as text; the host's handler checks that it names a fix.
     checkFix: (id: unknown) => invoke("velu:check-fix", String(id) as FixId),
     checkClose: () => send("velu:check-close"),
+    quietInfo: () => invoke("velu:quiet-info"),
+    // Handed on as it is: the host reads only a schedule it can use, or null.
+    quietSave: (hours: unknown) => invoke("velu:quiet-save", hours as QuietHours),
+    quietClose: () => send("velu:quiet-close"),
     proxyInfo: () => invoke("velu:proxy-info"),
     // Only text goes through; anything else is a cancel.
     proxyAnswer: (answer: unknown) => {

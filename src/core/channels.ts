@@ -2,6 +2,7 @@
 // registration, its pushes and the page bridge are all built on it.
 import type { Language } from "../../shared/language";
 import type { CheckAnswer, FixId } from "./diagnosis";
+import type { QuietSchedule } from "./quiet";
 import type { QuickUpdate } from "./quick-update";
 
 /** Who may send on a channel; the host checks this before any handler runs. */
@@ -16,6 +17,8 @@ export type Sender =
   | "quick-page"
   /** an own page in the check window */
   | "check-page"
+  /** an own page in the quiet window's main frame */
+  | "quiet-page"
   /** an own page in the proxy window's main frame */
   | "proxy-page"
   /** the restaurant's web client in the main window */
@@ -56,6 +59,13 @@ export interface ProxyInfoAnswer {
 /** The user's sign-in at the proxy; null cancels it. */
 export type ProxyCredentials = { username: string; password: string } | null;
 
+/** The quiet hours the quiet page shows and saves; null for none. */
+export type QuietHours = QuietSchedule | null;
+/** Whether the host stored the quiet hours. */
+export interface QuietSaveAnswer {
+  ok: boolean;
+}
+
 /** Kind, argument and answer type of each channel; a push's argument is its payload. */
 export interface ChannelTypes {
   "velu:origin": { kind: "sync"; arg: void; answer: OriginAnswer };
@@ -72,6 +82,9 @@ export interface ChannelTypes {
   "velu:check": { kind: "invoke"; arg: void; answer: CheckAnswer };
   "velu:check-fix": { kind: "invoke"; arg: FixId; answer: FixAnswer };
   "velu:check-close": { kind: "send"; arg: void; answer: void };
+  "velu:quiet-info": { kind: "invoke"; arg: void; answer: QuietHours };
+  "velu:quiet-save": { kind: "invoke"; arg: QuietHours; answer: QuietSaveAnswer };
+  "velu:quiet-close": { kind: "send"; arg: void; answer: void };
   "velu:proxy-info": { kind: "invoke"; arg: void; answer: ProxyInfoAnswer };
   "velu:proxy-answer": { kind: "send"; arg: ProxyCredentials; answer: void };
   "velu:update": { kind: "to-page"; arg: QuickUpdate; answer: void };
@@ -112,6 +125,9 @@ export const CHANNELS: {
   "velu:check": { kind: "invoke", senders: ["check-page"] },
   "velu:check-fix": { kind: "invoke", senders: ["check-page"] },
   "velu:check-close": { kind: "send", senders: ["check-page"] },
+  "velu:quiet-info": { kind: "invoke", senders: ["quiet-page"] },
+  "velu:quiet-save": { kind: "invoke", senders: ["quiet-page"] },
+  "velu:quiet-close": { kind: "send", senders: ["quiet-page"] },
   "velu:proxy-info": { kind: "invoke", senders: ["proxy-page"] },
   "velu:proxy-answer": { kind: "send", senders: ["proxy-page"] },
   "velu:update": { kind: "to-page", senders: [] },

@@ -2,6 +2,7 @@
 // use them. Every answer and push is typed by the channel table.
 import type { Answer, Arg, Payload } from "./channels";
 import type { FixId } from "./diagnosis";
+import type { QuietHours } from "./channels";
 
 /** `velu`, offered to the app's own pages. */
 export interface PageBridge {
@@ -18,6 +19,11 @@ export interface PageBridge {
   check(): Promise<Answer<"velu:check">>;
   checkFix(id: FixId): Promise<Answer<"velu:check-fix">>;
   checkClose(): void;
+  /** The quiet hours stored, or null. */
+  quietInfo(): Promise<Answer<"velu:quiet-info">>;
+  /** Stores the quiet hours; null removes them. */
+  quietSave(hours: QuietHours): Promise<Answer<"velu:quiet-save">>;
+  quietClose(): void;
   /** The proxy that asks for a sign-in. */
   proxyInfo(): Promise<Answer<"velu:proxy-info">>;
   /** The user's credentials for it, or null for a cancel. */

@@ -64,6 +64,7 @@ export type TrayEntryId =
   | "approvals"
   | "mute"
   | MuteEntryId
+  | "quiet-hours"
   | "autostart"
   | "switch"
   | "update"
@@ -135,7 +136,10 @@ export function trayEntries(info: TrayInfo, tr: Translate): TrayEntry[] {
   ];
 }
 
-/** Muting for an hour or until tomorrow morning, ending it, and whether calls and approvals are muted too. */
+/**
+ * Muting for an hour or until tomorrow morning, ending it, the quiet hours' window, and whether
+ * calls and approvals are muted too.
+ */
 function muteEntry(info: TrayInfo, tr: Translate): TrayEntry {
   const normal = (id: MuteEntryId, label: string, enabled = true): TrayEntry => ({
     id,
@@ -153,6 +157,7 @@ function muteEntry(info: TrayInfo, tr: Translate): TrayEntry {
       normal("mute-tomorrow", "Bis morgen, 8 Uhr"),
       normal("mute-off", "Aus", info.quiet !== undefined),
       SEPARATOR,
+      { id: "quiet-hours", label: tr("Ruhezeiten …"), enabled: true, kind: "normal" },
       {
         id: "mute-urgent",
         label: tr("Auch Anrufe und Freigaben stummschalten"),

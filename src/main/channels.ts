@@ -37,6 +37,8 @@ export interface ChannelDeps {
   mainContents(): WebContents | undefined;
   quickContents(): WebContents | undefined;
   checkContents(): WebContents | undefined;
+  /** The web view of the quiet hours' window, once it exists. */
+  quietContents(): WebContents | undefined;
   /** The web view of the proxy sign-in window, while it is open. */
   proxyContents(): WebContents | undefined;
 }
@@ -78,6 +80,10 @@ function accepted(channel: RequestChannel, event: MessageEvent, deps: ChannelDep
         deps.checkContents() !== undefined &&
         event.senderFrame?.parent === null &&
         fromPage(event, deps.checkContents())) ||
+      (sender === "quiet-page" &&
+        deps.quietContents() !== undefined &&
+        event.senderFrame?.parent === null &&
+        fromPage(event, deps.quietContents())) ||
       (sender === "proxy-page" &&
         deps.proxyContents() !== undefined &&
         event.senderFrame?.parent === null &&

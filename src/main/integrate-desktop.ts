@@ -15,10 +15,12 @@ import { registerQuickShortcut } from "./global-shortcut";
 import { buildHelp, type Help } from "./help";
 import { indicators as refreshIndicators } from "./indicators";
 import { Lapse } from "./lapse";
+import { isQuitting } from "./lifecycle";
 import type { Browsing } from "./open-browsing";
 import { followOnce, linkOpener } from "./open-link";
 import { pageHandlers } from "./page-handlers";
 import { installPlatformEvents } from "./platform-events";
+import { QuietWindow } from "./quiet-window";
 import { filterReadMarks, readShownChat, watchPresence } from "./read-marks";
 import type { Services } from "./services";
 import type { StartChoices } from "./start-choices";
@@ -75,6 +77,7 @@ export function integrateDesktop(deps: IntegrationDeps): Integration {
     statusHistory: deps.statusHistory,
     indicators: () => indicators(),
   });
+  const quietWindow = new QuietWindow({ tr: controller.tr, quitting: isQuitting, mute: deps.mute, services });
   const tray = new TrayIcon({
     tr: controller.tr,
     open: () => main.show(),
@@ -84,6 +87,7 @@ export function integrateDesktop(deps: IntegrationDeps): Integration {
     switchRestaurant: switchAsking,
     update: () => updates.installNow(),
     mute: (choice, entry) => deps.mute.choose(choice, entry),
+    quietHours: () => quietWindow.show(),
     ...help.actions,
     quit: () => app.quit(),
     services,
@@ -155,6 +159,7 @@ export function integrateDesktop(deps: IntegrationDeps): Integration {
       mainContents: () => (main.win.isDestroyed() ? undefined : main.win.webContents),
       quickContents: () => quick.contents,
       checkContents: () => help.checkWindow.contents,
+      quietContents: () => quietWindow.contents,
       proxyContents: () => deps.proxySignIn.contents,
     },
     {
@@ -177,6 +182,7 @@ export function integrateDesktop(deps: IntegrationDeps): Integration {
       ...connection.handlers(),
       ...quick.handlers(),
       ...help.handlers(),
+      ...quietWindow.handlers(),
       ...deps.proxySignIn.handlers(),
     },
     services.log,

@@ -13,6 +13,7 @@ import {
   silenced,
   untilTomorrowEight,
   type Mute,
+  type QuietSchedule,
 } from "../core/quiet";
 import { logId } from "../core/redact";
 import type { MuteEntryId, TrayEntry, TrayInfo } from "../core/tray-entries";
@@ -98,6 +99,14 @@ export class MuteControl {
     else next = { ...this.mute, includeUrgent: entry.checked !== true };
     this.deps.config.save({ mute: next });
     this.deps.log.info("mute.changed", { choice: logId(choice) });
+    this.evaluate();
+  }
+
+  /** Stores the quiet hours, or removes them; a held-off span ends with them. */
+  setSchedule(schedule: QuietSchedule | undefined): void {
+    const { schedule: _schedule, pausedUntil: _paused, ...rest } = this.mute ?? {};
+    this.deps.config.save({ mute: schedule === undefined ? rest : { ...rest, schedule } });
+    this.deps.log.info("mute.changed", { choice: logId(schedule === undefined ? "hours-off" : "hours") });
     this.evaluate();
   }
 

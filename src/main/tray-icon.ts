@@ -39,6 +39,8 @@ export interface TrayDeps {
   update?: () => void;
   /** A choice of the "Stummschalten" submenu, with the entry clicked. */
   mute?: (choice: MuteEntryId, entry: TrayEntry) => void;
+  /** Opens the quiet hours' window. */
+  quietHours?: () => void;
   /** Opens the check window and runs the self-check. */
   check: () => void;
   /** Shows the log file in its folder. */
@@ -125,6 +127,7 @@ export class TrayIcon {
       "mute-tomorrow": (entry) => this.deps.mute?.("mute-tomorrow", entry),
       "mute-off": (entry) => this.deps.mute?.("mute-off", entry),
       "mute-urgent": (entry) => this.deps.mute?.("mute-urgent", entry),
+      "quiet-hours": () => this.deps.quietHours?.(),
       check: () => check(),
       logs: () => logs(),
       bundle: () => bundle(),

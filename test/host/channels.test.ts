@@ -19,6 +19,7 @@ const main = new BrowserWindow({ show: false });
 const quick = new BrowserWindow({ show: false });
 const signIn = new BrowserWindow({ show: false });
 const check = new BrowserWindow({ show: false });
+const quiet = new BrowserWindow({ show: false });
 const proxy = new BrowserWindow({ show: false });
 let quickExists = true;
 
@@ -42,6 +43,9 @@ const KINDS: Record<Channel, "sync" | "invoke" | "send" | "to-page"> = {
   "velu:check": "invoke",
   "velu:check-fix": "invoke",
   "velu:check-close": "send",
+  "velu:quiet-info": "invoke",
+  "velu:quiet-save": "invoke",
+  "velu:quiet-close": "send",
   "velu:proxy-info": "invoke",
   "velu:proxy-answer": "send",
   "velu:update": "to-page",
@@ -60,6 +64,7 @@ registerChannels(
     mainContents: () => main.webContents as never,
     quickContents: () => (quickExists ? (quick.webContents as never) : undefined),
     checkContents: () => check.webContents as never,
+    quietContents: () => quiet.webContents as never,
     proxyContents: () => proxy.webContents as never,
   },
   handlers,
@@ -86,6 +91,13 @@ const SENDERS: Record<string, Who> = {
     frame: frameOf("velu-app://velu/proxy.html", frameOf("velu-app://velu/proxy.html")),
   },
   "web client in proxy": { contents: proxy.webContents, frame: frameOf(`${ORIGIN}/`) },
+  "quiet page in quiet": { contents: quiet.webContents, frame: frameOf("velu-app://velu/quiet.html") },
+  "quiet page in check": { contents: check.webContents, frame: frameOf("velu-app://velu/quiet.html") },
+  "quiet page in a frame of quiet": {
+    contents: quiet.webContents,
+    frame: frameOf("velu-app://velu/quiet.html", frameOf("velu-app://velu/quiet.html")),
+  },
+  "web client in quiet": { contents: quiet.webContents, frame: frameOf(`${ORIGIN}/`) },
   "web client": { contents: main.webContents, frame: frameOf(`${ORIGIN}/?bot=manager`) },
   "other origin in main": { contents: main.webContents, frame: frameOf("https://evil.velu.app/") },
   "lookalike pages origin": { contents: main.webContents, frame: frameOf("velu-app://velu.evil/x.html") },
@@ -156,6 +168,21 @@ const MATRIX: Record<string, Partial<Record<Channel, string>>> = {
     "velu:check-close": "check-page",
   },
   "proxy page in a frame of proxy": { "velu:info": "page", "velu:open-link": "page" },
+  "quiet page in quiet": {
+    "velu:info": "page",
+    "velu:open-link": "page",
+    "velu:quiet-info": "quiet-page",
+    "velu:quiet-save": "quiet-page",
+    "velu:quiet-close": "quiet-page",
+  },
+  "quiet page in check": {
+    "velu:info": "page",
+    "velu:open-link": "page",
+    "velu:check": "check-page",
+    "velu:check-fix": "check-page",
+    "velu:check-close": "check-page",
+  },
+  "quiet page in a frame of quiet": { "velu:info": "page", "velu:open-link": "page" },
   "web client": { "velu:switch": "web-client", "velu:lang": "web-client" },
 };
 

@@ -101,6 +101,7 @@ describe("the tray icon", () => {
       ["mute-tomorrow", "normal", true],
       ["mute-off", "normal", false],
       [undefined, "separator", true],
+      ["quiet-hours", "normal", true],
       ["mute-urgent", "checkbox", true],
     ]);
     // The shortcut is only displayed; the global shortcut is registered elsewhere.

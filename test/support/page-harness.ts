@@ -108,6 +108,9 @@ function scriptedVelu(info: ScriptedInfo | null): void {
     check: () => later("check", []),
     checkFix: (id: unknown) => later("checkFix", [String(id)]),
     checkClose: () => now("checkClose", []),
+    quietInfo: () => later("quietInfo", []),
+    quietSave: (hours: unknown) => later("quietSave", [hours]),
+    quietClose: () => now("quietClose", []),
     proxyInfo: () => later("proxyInfo", []),
     proxyAnswer: (answer: unknown) => now("proxyAnswer", [answer]),
     onUpdate: (receiver: (update: unknown) => void) => {

@@ -65,7 +65,7 @@ describe("the tray's entries", () => {
     );
   });
 
-  it('mute: its submenu, "Aus" only while muted, the checkbox, the tooltip\'s end and the muted mark', () => {
+  it('mute: its submenu, "Aus" only while muted, the quiet hours, the checkbox, the tooltip\'s end and the muted mark', () => {
     const mute = (info: Partial<TrayInfo>) =>
       trayEntries({ ...QUIET, ...info }, german).find((entry) => entry.id === "mute")!;
     expect(mute({}).kind).toBe("submenu");
@@ -76,10 +76,11 @@ describe("the tray's entries", () => {
       ["mute-tomorrow", "Bis morgen, 8 Uhr", true, undefined],
       ["mute-off", "Aus", false, undefined],
       ["—", "", true, undefined],
+      ["quiet-hours", "Ruhezeiten …", true, undefined],
       ["mute-urgent", "Auch Anrufe und Freigaben stummschalten", true, false],
     ]);
     const muted = mute({ quiet: { until: "14:30" }, muteUrgent: true }).submenu!;
-    expect([muted[2]!.enabled, muted[4]!.checked]).toEqual([true, true]);
+    expect([muted[2]!.enabled, muted[5]!.checked]).toEqual([true, true]);
     const info: TrayInfo = {
       ...QUIET,
       configured: true,
