@@ -104,6 +104,10 @@ describe("check page: the check", () => {
   ])("is all clear with %s, its heading where it stood while checking", async (_case, test, line) => {
     const p = await checkPage({ reducedMotion: "reduce" });
     const heading = () => p.page.evaluate(() => document.querySelector("h1")!.getBoundingClientRect().top);
+    // Measured once the fonts are in and a frame was drawn: a late font swap moves the heading.
+    await p.page.evaluate(() =>
+      document.fonts.ready.then(() => new Promise((resolve) => requestAnimationFrame(resolve))),
+    );
     const before = await heading();
     await p.settle("check", { findings: [], test });
     expect(await heading()).toBe(before);
