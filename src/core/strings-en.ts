@@ -41,6 +41,9 @@ export const EN: Table = Object.freeze({
   "Benachrichtigungen werden blockiert – prüfen …": "Notifications are blocked – check…",
   Hilfe: "Help",
   // macOS application menu
+  Originalgrösse: "Actual Size",
+  Vergrössern: "Zoom In",
+  Verkleinern: "Zoom Out",
   "Über Velu": "About Velu",
   Dienste: "Services",
   "Velu ausblenden": "Hide Velu",

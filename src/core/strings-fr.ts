@@ -41,6 +41,9 @@ export const FR: Table = Object.freeze({
   "Benachrichtigungen werden blockiert – prüfen …": "Les notifications sont bloquées – vérifier…",
   Hilfe: "Aide",
   // macOS application menu
+  Originalgrösse: "Taille réelle",
+  Vergrössern: "Zoom avant",
+  Verkleinern: "Zoom arrière",
   "Über Velu": "À propos de Velu",
   Dienste: "Services",
   "Velu ausblenden": "Masquer Velu",

@@ -41,6 +41,9 @@ export const IT: Table = Object.freeze({
   "Benachrichtigungen werden blockiert – prüfen …": "Le notifiche sono bloccate – controlla…",
   Hilfe: "Aiuto",
   // macOS application menu
+  Originalgrösse: "Dimensioni effettive",
+  Vergrössern: "Ingrandisci",
+  Verkleinern: "Riduci",
   "Über Velu": "Informazioni su Velu",
   Dienste: "Servizi",
   "Velu ausblenden": "Nascondi Velu",

@@ -19,10 +19,11 @@ export function installAppMenu(
   owner: MenuOwner,
   switchRestaurant: (() => void) | undefined,
   help: HelpActions,
+  zoom: (step: number) => void,
 ): void {
   const configured = Boolean(owner.origin);
   const key = `${owner.language} ${configured ? "configured" : "unconfigured"}`;
   if (!owner.menuBar || key === owner.menuShown) return;
   owner.menuShown = key;
-  Menu.setApplicationMenu(appMenu(owner.tr, configured, switchRestaurant, help));
+  Menu.setApplicationMenu(appMenu(owner.tr, configured, switchRestaurant, help, zoom));
 }

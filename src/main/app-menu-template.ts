@@ -12,6 +12,8 @@ export function appMenu(
   /** None when IT locked the restaurant: the menu then has no switch. */
   switchRestaurant: (() => void) | undefined,
   help: HelpActions,
+  /** One zoom step of the web client, stored for later loads; 0 goes back to its normal size. */
+  zoom: (step: number) => void,
 ): Menu {
   const switchEntries: MenuItemConstructorOptions[] = switchRestaurant
     ? [
@@ -41,7 +43,22 @@ export function appMenu(
       ],
     },
     { role: "editMenu" },
-    { role: "viewMenu" },
+    {
+      // The standard View menu, but its zoom entries go through the web client's stored zoom:
+      // the zoom roles would change Chromium's zoom level behind it.
+      role: "viewMenu",
+      submenu: [
+        { role: "reload" },
+        { role: "forceReload" },
+        { role: "toggleDevTools" },
+        { type: "separator" },
+        { id: "zoom-reset", label: tr("Originalgrösse"), accelerator: "CmdOrCtrl+0", click: () => zoom(0) },
+        { id: "zoom-in", label: tr("Vergrössern"), accelerator: "CmdOrCtrl+Plus", click: () => zoom(1) },
+        { id: "zoom-out", label: tr("Verkleinern"), accelerator: "CmdOrCtrl+-", click: () => zoom(-1) },
+        { type: "separator" },
+        { role: "togglefullscreen" },
+      ],
+    },
     { role: "windowMenu" },
     {
       role: "help",

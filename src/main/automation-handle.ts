@@ -96,6 +96,7 @@ export function automationHandle(parts: HandleParts): AutomationHandle {
         Boolean(controller.origin),
         controller.policy.policy.LockServer === true ? undefined : switchAsking,
         parts.help.actions,
+        (step) => parts.main.zoom(step),
       ),
     present: (window, focus) => desktop.present(window, focus),
     conceal: (window) => desktop.conceal(window),

@@ -16,6 +16,8 @@ export interface IndicatorDeps {
   switchRestaurant: (() => void) | undefined;
   /** The help entries' actions, for the application menu. */
   help: HelpActions;
+  /** One zoom step of the web client (0: back to its normal size), for the View menu. */
+  zoom: (step: number) => void;
   /** Whether a notification failed since the last check that passed and the last one shown. */
   blocked: boolean;
   config: Config;
@@ -43,6 +45,6 @@ export function trayInfo(
 
 export function indicators(deps: IndicatorDeps): void {
   const { owner, config, sync } = deps;
-  installAppMenu(owner, deps.switchRestaurant, deps.help);
+  installAppMenu(owner, deps.switchRestaurant, deps.help, deps.zoom);
   deps.tray.update(trayInfo(owner.origin, sync.state, sync.status, config, deps.blocked), deps.window);
 }

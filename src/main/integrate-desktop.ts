@@ -104,6 +104,7 @@ export function integrateDesktop(deps: IntegrationDeps): Integration {
       owner: controller,
       switchRestaurant: locked ? undefined : switchAsking,
       help: help.actions,
+      zoom: (step) => main.zoom(step),
       blocked: help.selfCheck.blocked,
       config,
       sync,

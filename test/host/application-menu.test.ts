@@ -159,3 +159,33 @@ describe("on macOS, outside automation mode", () => {
     expect(switchEntry()).toMatchObject({ label: "Switch restaurant…", enabled: false });
   });
 });
+
+describe("the View menu's zoom entries", () => {
+  it("step the web client's stored zoom, as the keys do, and bring it back to 1", async () => {
+    const server = await startServer({ port: 0, pace: "manual" });
+    cleanups.push(() => server.close());
+    const dir = mkdtempSync(join(tmpdir(), "velu-menu-"));
+    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+    const { writeFileSync, readFileSync } = await import("node:fs");
+    writeFileSync(join(dir, "settings.json"), JSON.stringify({ server: server.url, language: "de" }));
+    const { handle } = await boot({ platform: "darwin", userData: dir, env: { VELU_USER_DATA: dir } });
+    await vi.waitFor(() => expect(handle!.main.view).toBe("app"), { timeout: 5_000 });
+    const view = (handle!.appMenu() as unknown as FakeMenu).items.find((item) => item.role === "viewMenu")!;
+    const entry = (id: string) => view.submenu!.getMenuItemById(id)!;
+    expect(["zoom-reset", "zoom-in", "zoom-out"].map((id) => entry(id).label)).toEqual([
+      "Originalgrösse",
+      "Vergrössern",
+      "Verkleinern",
+    ]);
+    const zoom = () =>
+      (handle!.main.win.webContents as unknown as { getZoomFactor(): number }).getZoomFactor();
+    const stored = () => JSON.parse(readFileSync(join(dir, "settings.json"), "utf8")).zoom;
+    entry("zoom-in").trigger();
+    entry("zoom-in").trigger();
+    expect([zoom(), stored()]).toEqual([1.25, 1.25]);
+    entry("zoom-out").trigger();
+    expect([zoom(), stored()]).toEqual([1.1, 1.1]);
+    entry("zoom-reset").trigger();
+    expect([zoom(), stored()]).toEqual([1, 1]);
+  });
+});

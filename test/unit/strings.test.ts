@@ -10,8 +10,8 @@ const KEYS = ENTRIES.map((entry) => entry.key);
 const TRANSLATED: readonly Translated[] = ["en", "fr", "it"];
 
 describe("desktop string table", () => {
-  it("holds exactly the 147 keys in every language", () => {
-    expect(new Set(KEYS).size).toBe(147);
+  it("holds exactly the 150 keys in every language", () => {
+    expect(new Set(KEYS).size).toBe(150);
     for (const language of TRANSLATED) {
       expect(Object.keys(TABLES[language]).sort(), language).toEqual([...KEYS].sort());
     }
