@@ -3,11 +3,11 @@
 // window and gets the same answer; a cancel (the button, Escape, closing the window) refuses them
 // all. The credentials go to the waiting requests and are forgotten: never stored, never logged.
 // Any other sign-in a server asks for is left to Electron, which cancels it.
-import { app, BrowserWindow, nativeTheme, type WebContents } from "electron";
+import { app, type BrowserWindow, type WebContents } from "electron";
 import { logId } from "../core/redact";
-import { bridgePreload } from "./bridge-preload";
 import type { Handlers } from "./channels";
-import { DEV, PAGES_ORIGIN, PARTITION, WINDOWS, asset } from "./constants";
+import { PAGES_ORIGIN } from "./constants";
+import { pageWindow } from "./page-window";
 import type { Services } from "./services";
 
 export const PROXY_PAGE = `${PAGES_ORIGIN}/proxy.html`;
@@ -101,40 +101,13 @@ export class ProxySignIn {
 
   private open(): void {
     const title = this.deps.tr("Anmeldung am Proxy");
-    const win = new BrowserWindow({
-      width: PROXY_WIDTH,
-      height: PROXY_HEIGHT,
-      show: false,
-      resizable: false,
-      minimizable: false,
-      maximizable: false,
-      fullscreenable: false,
-      title,
-      icon: asset(WINDOWS ? "icon.ico" : "icon.png"),
-      backgroundColor: nativeTheme.shouldUseDarkColors ? "#151413" : "#ffffff",
-      autoHideMenuBar: true,
-      webPreferences: {
-        partition: PARTITION,
-        preload: bridgePreload(DEV),
-        sandbox: true,
-        contextIsolation: true,
-        nodeIntegration: false,
-        spellcheck: false,
-      },
-    });
+    const win = pageWindow(PROXY_WIDTH, PROXY_HEIGHT, title, { minimizable: false });
     this.win = win;
-    if (WINDOWS) win.removeMenu();
-    win.on("page-title-updated", (event) => event.preventDefault());
     // Closed by the user: every request of this proxy stays refused.
     win.on("closed", () => {
       if (this.win === win) this.settle(null);
     });
-    const contents = win.webContents;
-    // The page is the window's only content: it never navigates and opens nothing.
-    contents.on("will-navigate", (event) => event.preventDefault());
-    contents.on("will-frame-navigate", (event) => event.preventDefault());
-    contents.setWindowOpenHandler(() => ({ action: "deny" }));
-    void contents.loadURL(PROXY_PAGE).catch(() => {});
+    void win.webContents.loadURL(PROXY_PAGE).catch(() => {});
     this.deps.services.desktop.present(win);
   }
 }
