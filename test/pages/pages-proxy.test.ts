@@ -1,3 +1,4 @@
+import { screenshotPath } from "../../build/screenshots.mjs";
 // The proxy sign-in page in headless Chromium with a scripted bridge: the proxy named, the two
 // fields, Enter and the button signing in, the button and Escape cancelling, in every language
 // and both colour schemes.
@@ -122,4 +123,17 @@ describe("the proxy page", () => {
     });
     expect(fits).toBe(true);
   });
+});
+
+// Pictures for review in the git-ignored screenshots/ folder.
+describe("proxy page: screenshots", () => {
+  for (const language of ["de", "en"] as const) {
+    for (const colorScheme of ["light", "dark"] as const) {
+      it(`${language}, ${colorScheme}`, async () => {
+        const p = await proxyPage(language, { colorScheme, reducedMotion: "reduce" });
+        await p.page.waitForTimeout(100);
+        await p.page.screenshot({ path: screenshotPath(`proxy-${language}-${colorScheme}.png`) });
+      });
+    }
+  }
 });

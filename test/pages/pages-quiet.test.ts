@@ -1,3 +1,4 @@
+import { screenshotPath } from "../../build/screenshots.mjs";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { LANGUAGES } from "../../shared/language";
 import { TABLES } from "../../src/core/strings";
@@ -168,4 +169,20 @@ describe("quiet page", () => {
       expect(fits).toBe(true);
     },
   );
+});
+
+// Pictures for review in the git-ignored screenshots/ folder.
+describe("quiet page: screenshots", () => {
+  for (const language of ["de", "en"] as const) {
+    for (const colorScheme of ["light", "dark"] as const) {
+      it(`${language}, ${colorScheme}`, async () => {
+        const p = await loaded({ days: [1, 2, 3, 4, 5], from: "22:00", to: "07:00" }, language, {
+          colorScheme,
+          reducedMotion: "reduce",
+        });
+        await p.page.waitForTimeout(100);
+        await p.page.screenshot({ path: screenshotPath(`quiet-${language}-${colorScheme}.png`) });
+      });
+    }
+  }
 });
